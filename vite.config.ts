@@ -31,11 +31,21 @@ export default defineConfig({
     __SERVICE_URL__: JSON.stringify(process.env.LUMETTA_SERVICE_URL ?? ''),
   },
   build: {
+    minify: !process.env.NOMIN,
     outDir: process.env.LUMETTA_OUT_DIR ?? resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
       input: { index: resolve(root, 'index.html'), privacy: resolve(root, 'privacy.html') },
+    },
+  },
+  resolve: {
+    alias: {
+      // The kit's package exports only its script; its style sheet is taken by path.
+      'materialize.css': resolve(
+        import.meta.dirname,
+        'node_modules/@materializecss/materialize/dist/css/materialize.min.css',
+      ),
     },
   },
   plugins: [copyPackagedPictures()],

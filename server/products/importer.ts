@@ -1,0 +1,124 @@
+import { readFileSync } from 'node:fs';
+import { extname } from 'node:path';
+import { parse } from 'csv-parse/sync';
+import type { DB } from '../db.js';
+import { validateProduct } from './record.js';
+import { SAMPLE_HREF_PREFIX } from './sample.js';
+import { productWriter } from './write.js';
+
+/** A feed is refused whole: nothing of it is written. */
+export class UnreadableFeed extends Error {}
+
+export interface Skipped {
+  /** "line 7" in a CSV file, "item 3" in a JSON list. */
+  where: string;
+  reason: string;
+}
+
+export interface ImportReport {
+  records: number;
+  inserted: number;
+  updated: number;
+  skipped: Skipped[];
+}
+
+interface FeedRecord {
+  where: string;
+  fields: unknown;
+}
+
+const REQUIRED = ['category', 'title', 'href', 'ts'];
+
+function csvRecords(text: string): FeedRecord[] {
+  let rows: { record: string[]; info: { lines: number } }[];
+  try {
+    rows = parse(text, {
+      info: true,
+      bom: true,
+      trim: true,
+      skip_empty_lines: true,
+      relax_column_count: true,
+    }) as unknown as typeof rows;
+  } catch (e) {
+    throw new UnreadableFeed(`not a readable CSV file: ${(e as Error).message}`);
+  }
+  if (rows.length === 0) throw new UnreadableFeed('the file is empty');
+  const header = rows[0].record.map((h) => h.toLowerCase());
+  const missing = REQUIRED.filter((c) => !header.includes(c));
+  if (missing.length > 0) throw new UnreadableFeed(`the header lacks ${missing.join(', ')}`);
+
+  return rows.slice(1).map(({ record, info }) => {
+    const where = `line ${info.lines}`;
+    if (record.length !== header.length) {
+      return { where, fields: `has ${record.length} fields, the header ${header.length}` };
+    }
+    return { where, fields: Object.fromEntries(header.map((h, i) => [h, record[i]])) };
+  });
+}
+
+function jsonRecords(text: string): FeedRecord[] {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (e) {
+    throw new UnreadableFeed(`not a readable JSON file: ${(e as Error).message}`);
+  }
+  const list =
+    data && typeof data === 'object' && !Array.isArray(data)
+      ? (data as { products?: unknown }).products
+      : data;
+  if (!Array.isArray(list)) throw new UnreadableFeed('expected a list of products');
+  return list.map((fields, i) => ({ where: `item ${i + 1}`, fields }));
+}
+
+/** Reads a feed by its extension; a name with neither is judged by its first character. */
+export function readFeed(path: string): FeedRecord[] {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (e) {
+    throw new UnreadableFeed(`cannot read ${path}: ${(e as NodeJS.ErrnoException).code ?? e}`);
+  }
+  const ext = extname(path).toLowerCase();
+  const json = ext === '.json' || (ext !== '.csv' && /^\s*[[{]/.test(text.replace(/^\uFEFF/, '')));
+  return json ? jsonRecords(text.replace(/^\uFEFF/, '')) : csvRecords(text);
+}
+
+/**
+ * Validates every record and upserts the good ones by `href`, all in one transaction:
+ * the catalogue either takes the whole feed (less its refused records) or stays as it was.
+ */
+export function importProducts(
+  db: DB,
+  path: string,
+  options: { dropSample?: boolean; nowSeconds?: number } = {},
+): ImportReport {
+  const records = readFeed(path);
+  const writer = productWriter(db);
+  const report: ImportReport = { records: records.length, inserted: 0, updated: 0, skipped: [] };
+  db.transaction(() => {
+    if (options.dropSample) {
+      db.prepare('DELETE FROM products WHERE substr(href, 1, ?) = ?').run(
+        SAMPLE_HREF_PREFIX.length,
+        SAMPLE_HREF_PREFIX,
+      );
+    }
+    for (const { where, fields } of records) {
+      if (typeof fields === 'string') {
+        report.skipped.push({ where, reason: fields });
+        continue;
+      }
+      if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+        report.skipped.push({ where, reason: 'not a record' });
+        continue;
+      }
+      const product = validateProduct(fields as Record<string, unknown>, options.nowSeconds);
+      if (typeof product === 'string') {
+        report.skipped.push({ where, reason: product });
+        continue;
+      }
+      report[writer.upsert(product)]++;
+    }
+  })();
+  return report;
+}

@@ -1,0 +1,82 @@
+import { isPictureAddress, webAddress } from '../../src/market/addresses.js';
+import { DBURL_SUFFIX, ProductCategories } from '../../src/market/categories.js';
+
+/** A product as stored; `ts` is whole seconds since 1970. */
+export interface Product {
+  category: string;
+  title: string;
+  href: string;
+  image: string;
+  store: string;
+  button: string;
+  ts: number;
+}
+
+export const MAX_LENGTH = { title: 300, href: 2048, image: 4096, store: 100, button: 40 } as const;
+
+const KEYS = new Set(ProductCategories.map((c) => c.key));
+
+/** Category key from a key or a `dburl` (key + suffix); null when it names no category. */
+export function categoryKey(value: string): string | null {
+  const key = value.endsWith(DBURL_SUFFIX) ? value.slice(0, -DBURL_SUFFIX.length) : value;
+  return KEYS.has(key) ? key : null;
+}
+
+function text(raw: unknown): string | undefined {
+  if (typeof raw === 'string') return raw.trim();
+  if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw);
+  if (raw === undefined || raw === null) return '';
+  return undefined;
+}
+
+/** Seconds from a number, a decimal text or a date text (ISO 8601); null when none of them. */
+function seconds(raw: unknown): number | null {
+  if (typeof raw === 'number') return Number.isFinite(raw) ? Math.floor(raw) : null;
+  if (typeof raw !== 'string' || raw.trim() === '') return null;
+  const s = raw.trim();
+  if (/^\d+(\.\d+)?$/.test(s)) return Math.floor(Number(s));
+  if (!/^\d{4}-\d{2}-\d{2}/.test(s)) return null;
+  const ms = Date.parse(s);
+  return Number.isNaN(ms) ? null : Math.floor(ms / 1000);
+}
+
+/**
+ * Checks one incoming record (from a feed or the sample); returns the product to store or
+ * the reason it is refused.
+ */
+export function validateProduct(
+  raw: Record<string, unknown>,
+  nowSeconds = Date.now() / 1000,
+): Product | string {
+  const category = text(raw.category);
+  if (!category) return 'category is missing';
+  const key = categoryKey(category);
+  if (!key) return `unknown category "${category.slice(0, 40)}"`;
+
+  const fields = {
+    title: text(raw.title),
+    href: text(raw.href),
+    image: text(raw.image),
+    store: text(raw.store),
+    button: text(raw.button),
+  };
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined) return `${name} must be a text`;
+    if (value.length > MAX_LENGTH[name as keyof typeof fields]) {
+      return `${name} is longer than ${MAX_LENGTH[name as keyof typeof fields]} characters`;
+    }
+  }
+  const { title, href, image, store, button } = fields as Record<keyof typeof fields, string>;
+  if (!title) return 'title is missing';
+  if (!href) return 'href is missing';
+  const link = webAddress(href);
+  if (!link) return 'href must be an http or https address';
+  if (image && !isPictureAddress(image))
+    return 'image must be an http(s), relative or data:image address';
+
+  const ts = seconds(raw.ts);
+  if (ts === null) return 'ts must be seconds since 1970 or a date';
+  if (ts < 0 || ts > nowSeconds + 86_400) return 'ts is not a plausible time';
+
+  return { category: key, title, href: link, image, store, button, ts };
+}

@@ -1,0 +1,75 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Settings } from '../config.js';
+import type { DB } from '../db.js';
+import { drawPicture, PICTURE_ROUTE } from './pictures.js';
+import { parseProductQuery } from './query.js';
+import { seedSampleCatalogue } from './sample.js';
+import { migrateProducts } from './schema.js';
+import { ProductStore } from './store.js';
+
+export const PRODUCT_ROUTE = '/api/products';
+
+/** A query is a handful of short fields; anything larger is not one of ours. */
+export const MAX_QUERY_BYTES = 4096;
+
+export function registerProductRoutes(
+  app: FastifyInstance,
+  db: DB,
+  settings: Pick<Settings, 'productRateLimit'>,
+): void {
+  migrateProducts(db);
+  seedSampleCatalogue(db);
+  const store = new ProductStore(db);
+  const pictures = new Map<string, string>();
+
+  // A scope of its own, so the rate limit and the error form apply to these routes only.
+  app.register(async (scope) => {
+    if (settings.productRateLimit > 0) {
+      await scope.register(rateLimit, { global: false });
+    }
+
+    // Every refusal is a short JSON error; a fault of ours is 503, never a bare 500.
+    scope.setErrorHandler((error: FastifyError, req, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 500) {
+        req.log.error(error);
+        return reply.code(503).send({ error: 'catalogue unavailable' });
+      }
+      const message =
+        status === 413 ? 'request too large' : status === 429 ? 'too many requests' : error.message;
+      return reply.code(status).send({ error: message });
+    });
+
+    scope.post(
+      PRODUCT_ROUTE,
+      {
+        bodyLimit: MAX_QUERY_BYTES,
+        config:
+          settings.productRateLimit > 0
+            ? { rateLimit: { max: settings.productRateLimit, timeWindow: 60_000 } }
+            : {},
+      },
+      async (req, reply) => {
+        const query = parseProductQuery(req.body);
+        if (typeof query === 'string') return reply.code(400).send({ error: query });
+        if (query.category === null) return reply.send([]);
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(store.pageJson({ ...query, category: query.category }));
+      },
+    );
+
+    scope.get<{ Params: { name: string } }>(PICTURE_ROUTE, async (req, reply) => {
+      const name = req.params.name;
+      let svg = pictures.get(name);
+      if (svg === undefined) {
+        const drawn = drawPicture(name);
+        if (drawn === null) return reply.code(404).send({ error: 'no such picture' });
+        svg = drawn;
+        if (pictures.size < 1000) pictures.set(name, svg);
+      }
+      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
+    });
+  });
+}

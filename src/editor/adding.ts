@@ -1,0 +1,117 @@
+import type { Shape } from 'konva/lib/Shape.js';
+import { Arrow } from 'konva/lib/shapes/Arrow.js';
+import { Circle } from 'konva/lib/shapes/Circle.js';
+import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
+import { Rect } from 'konva/lib/shapes/Rect.js';
+import { Star } from 'konva/lib/shapes/Star.js';
+import { Text } from 'konva/lib/shapes/Text.js';
+import { isGiven } from '../shell/given.js';
+import { User } from '../shell/user.js';
+import { BACKGROUND_NAME, canvas, OBJECT_NAME } from './canvas.js';
+import { deleteselect, updatecanvas } from './editor.js';
+import { fitPicture } from './fit.js';
+
+const num = (v: unknown): number => Number(v) || 0;
+
+function finish(): void {
+  updatecanvas();
+  deleteselect();
+}
+
+function place(node: Shape): void {
+  if (!canvas.layer) return;
+  canvas.layer.add(node);
+  finish();
+}
+
+/** Loads a picture by address; it is added only once it has loaded, and a failed load adds nothing. */
+export function addimage(address?: unknown, scale?: unknown, x?: unknown, y?: unknown): void {
+  console.log(address);
+  if (address === undefined || address === null || address === '' || address === 0) return;
+  const picture = new Image();
+  // Set before the source so that a picture from a site that allows it keeps the stage exportable.
+  picture.crossOrigin = '';
+  picture.onload = () => addimage_f(picture, picture.width, picture.height, scale, x, y);
+  picture.src = String(address);
+}
+
+export function addimage_f(
+  picture?: HTMLImageElement | null,
+  width?: unknown,
+  height?: unknown,
+  scale?: unknown,
+  x?: unknown,
+  y?: unknown,
+): void {
+  if (!picture) return;
+  const size = fitPicture(num(width), num(height), num(scale), User.canvaswidth, User.canvasheight);
+  place(
+    new KonvaImage({
+      image: picture,
+      x: num(x),
+      y: num(y),
+      width: size.width,
+      height: size.height,
+      draggable: true,
+      name: OBJECT_NAME,
+    }),
+  );
+}
+
+function middleLeft() {
+  return { x: 10, y: User.canvasheight / 2, draggable: true, name: OBJECT_NAME };
+}
+
+export function addtext_f(text?: unknown, colour?: unknown): void {
+  if (text === undefined || text === null || text === '' || text === 0) return;
+  place(
+    new Text({ ...middleLeft(), text: String(text), fontSize: 20, fill: String(colour ?? '') }),
+  );
+}
+
+export function addrect(colour?: unknown): void {
+  place(new Rect({ ...middleLeft(), width: 100, height: 50, fill: String(colour ?? '') }));
+}
+
+export function addcircle(colour?: unknown): void {
+  place(new Circle({ ...middleLeft(), radius: 25, fill: String(colour ?? '') }));
+}
+
+export function addstar(colour?: unknown): void {
+  place(
+    new Star({
+      ...middleLeft(),
+      numPoints: 6,
+      innerRadius: 40,
+      outerRadius: 70,
+      fill: String(colour ?? ''),
+    }),
+  );
+}
+
+export function addarrow(colour?: unknown): void {
+  const W = User.canvaswidth;
+  const H = User.canvasheight;
+  const c = String(colour ?? '');
+  // The node's origin is the arrow's start, so a quarter turn swings it about that end.
+  place(
+    new Arrow({
+      x: W / 4,
+      y: H / 4,
+      points: [0, 0, W / 2, H / 2],
+      pointerLength: 20,
+      pointerWidth: 20,
+      strokeWidth: 4,
+      fill: c,
+      stroke: c,
+      draggable: true,
+      name: OBJECT_NAME,
+    }),
+  );
+}
+
+export function changebackground(colour?: unknown): void {
+  const background = canvas.stage?.findOne(`.${BACKGROUND_NAME}`) as Shape | undefined;
+  if (background && isGiven(colour)) background.fill(String(colour));
+  finish();
+}

@@ -1,0 +1,8 @@
+import { byteTable, mapRgb, num, type Param, type Pixels } from './pixels';
+
+/** Scales each of R, G and B away from mid-grey by ((k + 100) / 100)²; A is kept. */
+export function contrast(img: Pixels, amount: Param): void {
+  const f = ((num(amount) + 100) / 100) ** 2;
+  const t = byteTable((x) => ((x / 255 - 0.5) * f + 0.5) * 255);
+  mapRgb(img, t, t, t);
+}

@@ -1,0 +1,17 @@
+export { blur } from './blur';
+export { brighten } from './brighten';
+export { contrast } from './contrast';
+export { emboss } from './emboss';
+export { enhance } from './enhance';
+export { grayscale } from './grayscale';
+export { hsl } from './hsl';
+export { hsv } from './hsv';
+export { invert } from './invert';
+export { kaleidoscope } from './kaleidoscope';
+export { mask } from './mask';
+export { noise } from './noise';
+export { pixelate } from './pixelate';
+export type { Param, Pixels } from './pixels';
+export { posterize } from './posterize';
+export { rgba, rgbaAlpha, rgbaComponent } from './rgba';
+export { threshold } from './threshold';

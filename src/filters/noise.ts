@@ -1,0 +1,42 @@
+import { commitWords, num, type Param, type Pixels, toByte, wordsOf } from './pixels';
+
+/**
+ * R, G and B each gain an independent random amount, even between
+ * −255 × amount / 2 and +255 × amount / 2; A is kept.
+ *
+ * A `random` given by the caller is called three times a pixel (R, G, B).
+ * With the default, three million Math.random calls a megapixel would not
+ * fit in a frame, so a xorshift generator seeded from Math.random deals
+ * 10 random bits to each channel instead: 1024 even steps across the range,
+ * finer than the byte the result is rounded to.
+ */
+export function noise(img: Pixels, amount: Param, random: () => number = Math.random): void {
+  const spread = 255 * num(amount);
+  const half = spread / 2;
+  const words = wordsOf(img.data);
+  const n = Math.min(words.length, img.width * img.height);
+  if (random === Math.random) {
+    const step = new Float64Array(1024);
+    for (let q = 0; q < 1024; q++) step[q] = half - spread * ((q + 0.5) / 1024);
+    let s = (Math.random() * 0xffffffff) | 1;
+    for (let i = 0; i < n; i++) {
+      s ^= s << 13;
+      s ^= s >>> 17;
+      s ^= s << 5;
+      const v = words[i];
+      const r = toByte((v & 255) + step[s & 1023]);
+      const g = toByte(((v >>> 8) & 255) + step[(s >>> 10) & 1023]);
+      const b = toByte(((v >>> 16) & 255) + step[(s >>> 20) & 1023]);
+      words[i] = (v & 0xff000000) | (b << 16) | (g << 8) | r;
+    }
+  } else {
+    for (let i = 0; i < n; i++) {
+      const v = words[i];
+      const r = toByte((v & 255) + (half - spread * random()));
+      const g = toByte(((v >>> 8) & 255) + (half - spread * random()));
+      const b = toByte(((v >>> 16) & 255) + (half - spread * random()));
+      words[i] = (v & 0xff000000) | (b << 16) | (g << 8) | r;
+    }
+  }
+  commitWords(img.data, words);
+}

@@ -1,0 +1,114 @@
+/**
+ * An RGBA byte buffer, four bytes a pixel, rows from the top-left corner.
+ * ImageData fits it as it is.
+ *
+ * The word-wise loops below read four bytes as one little-endian Uint32
+ * (R in the low byte), which is the byte order of every platform a web
+ * view runs on.
+ */
+export interface Pixels {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+/** A filter parameter as a node hands it over: a number or the text of one. */
+export type Param = number | string;
+
+/** A text counts as the number it spells. */
+export function num(value: Param): number {
+  return typeof value === 'number' ? value : Number(value);
+}
+
+// Adding 1.5 × 2^52 pushes the fraction out of the mantissa, so the FPU's
+// round-half-to-even does the rounding that a Uint8ClampedArray store does.
+const ROUNDER = 6755399441055744;
+
+/** Clamps to 0–255 and rounds half to even, NaN giving 0: a Uint8ClampedArray store. */
+export function toByte(v: number): number {
+  if (v > 0) return v >= 255 ? 255 : v + ROUNDER - ROUNDER;
+  return 0;
+}
+
+/**
+ * The buffer as one word a pixel. A buffer that does not start on a word
+ * boundary gets a copy; `commitWords` writes such a copy back.
+ */
+export function wordsOf(data: Uint8ClampedArray): Uint32Array {
+  if ((data.byteOffset & 3) === 0) {
+    return new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+  }
+  const copy = new Uint32Array(data.length >> 2);
+  new Uint8Array(copy.buffer).set(data.subarray(0, copy.length << 2));
+  return copy;
+}
+
+export function commitWords(data: Uint8ClampedArray, words: Uint32Array): void {
+  if (words.buffer !== data.buffer) data.set(new Uint8Array(words.buffer));
+}
+
+/** A 256-entry byte table filled from f, with a Uint8ClampedArray's clamping and rounding. */
+export function byteTable(f: (x: number) => number): Uint8ClampedArray {
+  const t = new Uint8ClampedArray(256);
+  for (let x = 0; x < 256; x++) t[x] = f(x);
+  return t;
+}
+
+// One table over the low two bytes of a word does two lookups at once;
+// 64K entries are built in a fraction of a millisecond and stay in cache.
+const pairTable = new Uint16Array(65536);
+
+function fillPairs(lo: ArrayLike<number>, hi: ArrayLike<number>): Uint16Array {
+  const t = pairTable;
+  for (let h = 0; h < 256; h++) {
+    const high = hi[h] << 8;
+    const base = h << 8;
+    for (let l = 0; l < 256; l++) t[base | l] = high | lo[l];
+  }
+  return t;
+}
+
+/** Maps R, G and B each through its own table; A is kept. */
+export function mapRgb(
+  img: Pixels,
+  r: ArrayLike<number>,
+  g: ArrayLike<number>,
+  b: ArrayLike<number>,
+): void {
+  const words = wordsOf(img.data);
+  const rg = fillPairs(r, g);
+  const bt = new Uint32Array(256);
+  for (let x = 0; x < 256; x++) bt[x] = b[x] << 16;
+  const n = Math.min(words.length, img.width * img.height);
+  for (let i = 0; i < n; i++) {
+    const v = words[i];
+    words[i] = (v & 0xff000000) | bt[(v >>> 16) & 255] | rg[v & 0xffff];
+  }
+  commitWords(img.data, words);
+}
+
+/** Maps every byte, A included, through one table. */
+export function mapBytes(img: Pixels, t: ArrayLike<number>): void {
+  const words = wordsOf(img.data);
+  const pair = fillPairs(t, t);
+  const n = Math.min(words.length, img.width * img.height);
+  for (let i = 0; i < n; i++) {
+    const v = words[i];
+    words[i] = pair[v & 0xffff] | (pair[v >>> 16] << 16);
+  }
+  commitWords(img.data, words);
+}
+
+// Scratch buffers are kept between passes: a slider drag runs the same
+// filter on the same raster size every frame.
+const scratch = new Map<string, ArrayBuffer>();
+
+/** A reusable scratch buffer of at least `bytes` bytes under `key`; its content is stale. */
+export function scratchBuffer(key: string, bytes: number): ArrayBuffer {
+  let buf = scratch.get(key);
+  if (!buf || buf.byteLength < bytes) {
+    buf = new ArrayBuffer(bytes);
+    scratch.set(key, buf);
+  }
+  return buf;
+}

@@ -1,0 +1,41 @@
+import { canvas } from './editor/canvas.js';
+import { PhotoEditor } from './editor/photo-editor.js';
+import { Materials } from './materials/catalogue.js';
+import { Modal } from './materials/modal.js';
+import { Screens } from './materials/screens.js';
+import { APP } from './shell/app.js';
+import { dialogState } from './shell/dialogs.js';
+import { Functions } from './shell/functions.js';
+import { User } from './shell/user.js';
+
+/** The records, reachable by name from the page and from the phone bridge's callbacks. */
+export const records = { APP, User, Functions, Materials, Modal, PhotoEditor, Screens };
+
+type Live = { get(): unknown; set(v: unknown): void };
+
+function live(target: object, key: string): Live {
+  const holder = target as Record<string, unknown>;
+  return {
+    get: () => holder[key],
+    set: (v) => {
+      holder[key] = v;
+    },
+  };
+}
+
+export function installGlobals(): void {
+  for (const [name, record] of Object.entries(records)) {
+    Object.defineProperty(window, name, { value: record, configurable: true, writable: true });
+  }
+  // Variables that are replaced while the app runs are read through getters.
+  const variables: Record<string, Live> = {
+    stage: live(canvas, 'stage'),
+    layer: live(canvas, 'layer'),
+    tr: live(canvas, 'tr'),
+    selectionRectangle: live(canvas, 'selectionRectangle'),
+    modalcontent: live(dialogState, 'modalcontent'),
+  };
+  for (const [name, v] of Object.entries(variables)) {
+    Object.defineProperty(window, name, { ...v, configurable: true });
+  }
+}

@@ -1,0 +1,11 @@
+import 'material-icons/iconfont/filled.css';
+import 'materialize.css';
+import { installGlobals, records } from './globals.js';
+import { bridge } from './platform/bridge.js';
+import { onDeviceReady } from './shell/app.js';
+import { bindPageActions } from './shell/page.js';
+
+installGlobals();
+bindPageActions(records);
+document.addEventListener('deviceready', onDeviceReady, false);
+bridge.announceDeviceReady();

@@ -1,0 +1,2 @@
+/** The footer's dialog openers. */
+export const Modal: Record<string, () => void> = {};

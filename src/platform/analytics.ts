@@ -1,0 +1,47 @@
+import { serviceUrl } from './service.js';
+
+export type EventParams = Record<string, string>;
+
+/** Usage analytics: collection switches, events and screen names sent to our own service. */
+export interface Analytics {
+  setAnalyticsCollectionEnabled(on: boolean): void;
+  setPerformanceCollectionEnabled(on: boolean): void;
+  setCrashCollectionEnabled(on: boolean): void;
+  logEvent(name: string, params: EventParams): void;
+  setScreenName(name: string): void;
+}
+
+const switches = { analytics: false, performance: false, crash: false };
+
+// Fire and forget: the page never waits for it and never hears of a failure.
+function send(body: object): void {
+  if (!switches.analytics) return;
+  try {
+    void fetch(serviceUrl('api/events'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      keepalive: true,
+    }).catch(() => undefined);
+  } catch {
+    // A refused request changes nothing in the app.
+  }
+}
+
+export const analytics: Analytics = {
+  setAnalyticsCollectionEnabled(on) {
+    switches.analytics = on;
+  },
+  setPerformanceCollectionEnabled(on) {
+    switches.performance = on;
+  },
+  setCrashCollectionEnabled(on) {
+    switches.crash = on;
+  },
+  logEvent(name, params) {
+    send({ kind: 'event', name, params });
+  },
+  setScreenName(name) {
+    send({ kind: 'screen', name });
+  },
+};

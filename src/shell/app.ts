@@ -1,0 +1,60 @@
+import { AutoInit } from '@materializecss/materialize';
+import { PhotoEditor } from '../editor/photo-editor.js';
+import { bridge } from '../platform/bridge.js';
+import { APP_ID, APP_NAME, APP_SHORTNAME } from './app-info.js';
+import { dialogState, modal } from './dialogs.js';
+import { tutorialMarkup } from './tutorial.js';
+import { User } from './user.js';
+
+const TUTORIAL_KEY = 'TutorialOn';
+export const START_DELAY_MS = 500;
+
+function readMarker(): string | null {
+  try {
+    return localStorage.getItem(TUTORIAL_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function storeMarker(): void {
+  try {
+    localStorage.setItem(TUTORIAL_KEY, String(1));
+  } catch {
+    // Storage refused: the tutorial simply shows again next time.
+  }
+}
+
+export const APP = {
+  name: APP_NAME,
+  shortname: APP_SHORTNAME,
+  appid: APP_ID,
+  start(): void {
+    AutoInit(document.body);
+    if (readMarker() === null) {
+      APP.tutorial();
+      storeMarker();
+    } else {
+      User.Tutorial = 'off';
+    }
+    PhotoEditor.start();
+  },
+  tutorial(): void {
+    dialogState.modalcontent = tutorialMarkup();
+    modal('modal1', 'open', 'Tutorial', dialogState.modalcontent);
+  },
+};
+
+export const START_EVENT = { content_type: 'app', item_name: 'Start' } as const;
+export const START_SCREEN = 'Editor';
+
+export function onDeviceReady(): void {
+  bridge.lockPortrait();
+  const { analytics } = bridge;
+  analytics.setAnalyticsCollectionEnabled(true);
+  analytics.setPerformanceCollectionEnabled(true);
+  analytics.setCrashCollectionEnabled(true);
+  analytics.logEvent('select_content', { ...START_EVENT });
+  analytics.setScreenName(START_SCREEN);
+  setTimeout(() => APP.start(), START_DELAY_MS);
+}

@@ -1,0 +1,22 @@
+import { APP_NAME } from './app-info.js';
+
+/** The tutorial's markup: our own pictures and a few lines on how the app is used. */
+export function tutorialMarkup(): string {
+  return `<div class="tutorial">
+  <div class="row">
+    <div class="col s6"><img class="imgw" src="tutorial/1.png" alt="Adding to the canvas"></div>
+    <div class="col s6"><img class="imgw" src="tutorial/2.png" alt="Filters and sharing"></div>
+  </div>
+  <p><b>${APP_NAME}</b> turns the whole screen into a canvas.</p>
+  <ol class="tutorial-steps">
+    <li>Tap <b>Add</b> for photos, stickers, text, shapes and the background colour.</li>
+    <li>Tap an object to select it, drag it to move it, and use its frame to resize or turn it.
+      Drag across the empty canvas to select several objects.</li>
+    <li>With an object selected, the bar above the menu removes, deselects, turns or stretches it,
+      and the filters in <b>Add</b> change its look live.</li>
+    <li>Take a photo with <b>Camera</b>, browse photo gear in <b>Market</b>, and hand your
+      picture on with <b>Share</b> or save it from <b>Add</b>.</li>
+  </ol>
+  <p>Close this with the cross at the top to start.</p>
+</div>`;
+}

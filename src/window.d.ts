@@ -1,0 +1,17 @@
+import type { Layer } from 'konva/lib/Layer.js';
+import type { Stage } from 'konva/lib/Stage.js';
+import type { Rect } from 'konva/lib/shapes/Rect.js';
+import type { Transformer } from 'konva/lib/shapes/Transformer.js';
+import type { records } from './globals.js';
+
+type Records = typeof records;
+
+declare global {
+  interface Window extends Records {
+    stage: Stage;
+    layer: Layer;
+    tr: Transformer;
+    selectionRectangle: Rect;
+    modalcontent: string;
+  }
+}

@@ -1,0 +1,89 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listUsage } from '../../server/events.js';
+import { launchBrowser, openApp, type RunningApp, startApp, waitForObjects } from './harness.js';
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+describe('start-up', () => {
+  it('opens the tutorial on a first run, stores the marker and adds the first-run content', async () => {
+    const { page, errors } = await openApp(browser, app, { firstRun: true });
+    await expect.poll(() => page.locator('.modal1_modaltitle').textContent()).toBe('Tutorial');
+    expect(await page.locator('#modal1').evaluate((el) => el.classList.contains('open'))).toBe(
+      true,
+    );
+    expect(await page.evaluate(() => localStorage.getItem('TutorialOn'))).toBe('1');
+    expect(await page.evaluate(() => window.User.Tutorial)).toBe('on');
+    await waitForObjects(page, 3);
+    const objects = await page.evaluate(() =>
+      window.layer.children.map((n) => ({
+        cls: n.getClassName(),
+        name: n.name(),
+        x: n.x(),
+        y: n.y(),
+      })),
+    );
+    // Background, greeting, the two pictures (added when loaded), then transformer and band.
+    expect(objects[0]).toMatchObject({ cls: 'Rect', name: 'background' });
+    expect(
+      objects
+        .filter((o) => o.cls === 'Image')
+        .map((o) => [o.x, o.y])
+        .sort(),
+    ).toEqual([
+      [0, 30],
+      [160, 30],
+    ]);
+    expect(objects.at(-2)?.cls).toBe('Transformer');
+    expect(objects.at(-1)?.cls).toBe('Rect');
+    const greeting = await page.evaluate(() => window.stage.findOne('Text')?.getAttr('text'));
+    expect(greeting).toMatch(/Lumetta$/);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens no dialog on a later run and leaves the stage white', async () => {
+    const { page } = await openApp(browser, app);
+    expect(await page.evaluate(() => window.User.Tutorial)).toBe('off');
+    expect(await page.locator('#modal1').evaluate((el) => el.classList.contains('open'))).toBe(
+      false,
+    );
+    expect(await page.evaluate(() => window.stage.find('.rect').length)).toBe(0);
+    expect(await page.evaluate(() => [window.User.canvaswidth, window.User.canvasheight])).toEqual([
+      400, 800,
+    ]);
+  });
+
+  it('runs the start routine 500 ms after device-ready, not at load', async () => {
+    const { page } = await openApp(browser, app, {
+      waitForStage: false,
+      initScript: `document.addEventListener('deviceready', () => { window.__ready = performance.now(); });`,
+    });
+    await page.waitForFunction(() => Boolean(window.stage));
+    const started = await page.evaluate(() => performance.now());
+    const ready = await page.evaluate(() => (window as unknown as { __ready: number }).__ready);
+    expect(started - ready).toBeGreaterThanOrEqual(500);
+  });
+
+  it('sends the start event and screen name to the service', async () => {
+    await openApp(browser, app);
+    await expect
+      .poll(() => listUsage(app.db).slice(0, 2))
+      .toEqual([
+        {
+          kind: 'event',
+          name: 'select_content',
+          params: { content_type: 'app', item_name: 'Start' },
+        },
+        { kind: 'screen', name: 'Editor', params: null },
+      ]);
+  });
+});
