@@ -1,15 +1,26 @@
 import { canvas } from './editor/canvas.js';
 import { PhotoEditor } from './editor/photo-editor.js';
+import { KelImageFilters } from './filters/registry.js';
 import { Materials } from './materials/catalogue.js';
 import { Modal } from './materials/modal.js';
 import { Screens } from './materials/screens.js';
+import { shareState } from './share/state.js';
 import { APP } from './shell/app.js';
 import { dialogState } from './shell/dialogs.js';
 import { Functions } from './shell/functions.js';
 import { User } from './shell/user.js';
 
 /** The records, reachable by name from the page and from the phone bridge's callbacks. */
-export const records = { APP, User, Functions, Materials, Modal, PhotoEditor, Screens };
+export const records = {
+  APP,
+  User,
+  Functions,
+  KelImageFilters,
+  Materials,
+  Modal,
+  PhotoEditor,
+  Screens,
+};
 
 type Live = { get(): unknown; set(v: unknown): void };
 
@@ -34,6 +45,7 @@ export function installGlobals(): void {
     tr: live(canvas, 'tr'),
     selectionRectangle: live(canvas, 'selectionRectangle'),
     modalcontent: live(dialogState, 'modalcontent'),
+    imagedata: live(shareState, 'imagedata'),
   };
   for (const [name, v] of Object.entries(variables)) {
     Object.defineProperty(window, name, { ...v, configurable: true });

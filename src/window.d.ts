@@ -13,5 +13,6 @@ declare global {
     tr: Transformer;
     selectionRectangle: Rect;
     modalcontent: string;
+    imagedata: string;
   }
 }

@@ -10,6 +10,15 @@ import { ProductStore } from './store.js';
 
 export const PRODUCT_ROUTE = '/api/products';
 
+// The page's security headers are computed per request by helmet, which halved the
+// route's throughput; a JSON answer is never a document, so it carries a fixed set.
+const ANSWER_HEADERS = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-resource-policy': 'cross-origin',
+} as const;
+
 /** A query is a handful of short fields; anything larger is not one of ours. */
 export const MAX_QUERY_BYTES = 4096;
 
@@ -29,6 +38,11 @@ export function registerProductRoutes(
       await scope.register(rateLimit, { global: false });
     }
 
+    scope.addHook('onRequest', (_req, reply, done) => {
+      reply.headers(ANSWER_HEADERS);
+      done();
+    });
+
     // Every refusal is a short JSON error; a fault of ours is 503, never a bare 500.
     scope.setErrorHandler((error: FastifyError, req, reply) => {
       const status = error.statusCode ?? 500;
@@ -44,6 +58,7 @@ export function registerProductRoutes(
     scope.post(
       PRODUCT_ROUTE,
       {
+        helmet: false,
         bodyLimit: MAX_QUERY_BYTES,
         config:
           settings.productRateLimit > 0

@@ -1,2 +1,6 @@
-/** The footer's dialog openers. */
-export const Modal: Record<string, () => void> = {};
+import { shareimage } from '../share/share.js';
+import { camera } from './camera.js';
+import { add } from './menu.js';
+
+/** The footer's actions that open a dialog or a picker. */
+export const Modal: Record<string, () => void> = { add, camera, shareimage };

@@ -1,3 +1,5 @@
+import { removeObject, removeSelect, rotateimage, selectfullscreen } from '../editor/toolbar.js';
+import { closeThenRun } from '../share/close-then-run.js';
 import { getText, modal, notification, redirect, updateTextInput } from './dialogs.js';
 
 /** General routines of the app; each subsystem contributes its members here. */
@@ -7,4 +9,9 @@ export const Functions = {
   updateTextInput,
   getText,
   redirect,
+  removeObject,
+  removeSelect,
+  rotateimage,
+  selectfullscreen,
+  closeThenRun,
 };

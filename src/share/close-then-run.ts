@@ -1,0 +1,1 @@
+export function closeThenRun(_action?: unknown): void {}
