@@ -1,4 +1,4 @@
-import { AutoInit } from '@materializecss/materialize';
+import { Modal as KitModal, Tabs } from '@materializecss/materialize';
 import { PhotoEditor } from '../editor/photo-editor.js';
 import { bridge } from '../platform/bridge.js';
 import { APP_ID, APP_NAME, APP_SHORTNAME } from './app-info.js';
@@ -25,12 +25,18 @@ function storeMarker(): void {
   }
 }
 
+/** The page's own kit components: the two dialogs and the two tab strips. */
+function initKitComponents(): void {
+  KitModal.init(document.querySelectorAll<HTMLElement>('.modal'), {});
+  Tabs.init(document.querySelectorAll<HTMLElement>('.tabs'), {});
+}
+
 export const APP = {
   name: APP_NAME,
   shortname: APP_SHORTNAME,
   appid: APP_ID,
   start(): void {
-    AutoInit(document.body);
+    initKitComponents();
     if (readMarker() === null) {
       APP.tutorial();
       storeMarker();
