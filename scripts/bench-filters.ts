@@ -22,6 +22,7 @@ import { Pixelate } from 'konva/lib/filters/Pixelate.js';
 import { Posterize } from 'konva/lib/filters/Posterize.js';
 import { RGBA } from 'konva/lib/filters/RGBA.js';
 import { Threshold } from 'konva/lib/filters/Threshold.js';
+import type { Filter } from 'konva/lib/Node.js';
 import * as ours from '../src/filters/index';
 import type { Pixels } from '../src/filters/pixels';
 
@@ -55,7 +56,13 @@ const P = {
   levels: 0.5,
 };
 
+/** konva's filters take an ImageData; a Pixels buffer carries all of it they read. */
 type KonvaFilter = (this: unknown, imageData: Pixels) => void;
+
+function callable(f: Filter): KonvaFilter {
+  if (typeof f !== 'function') throw new TypeError('not a filter function');
+  return f as unknown as KonvaFilter;
+}
 
 /** What konva's filters read off `this`: a getter per parameter, and `attrs` for Mask. */
 function fakeNode(threshold: number) {
@@ -119,7 +126,7 @@ interface Case {
   op: string;
   variant?: 'transparent border';
   ours: (img: Pixels) => unknown;
-  konva: KonvaFilter;
+  konva: Filter;
   threshold?: number;
 }
 
@@ -169,7 +176,15 @@ const sizes = [
   { label: '1 MP', width: 1000, height: 1000 },
   { label: '4 MP', width: 2000, height: 2000 },
 ];
-const COLOUR_MAPS = new Set(['Brighten', 'Contrast', 'Threshold', 'Posterize', 'Invert', 'Grayscale', 'RGBA']);
+const COLOUR_MAPS = new Set([
+  'Brighten',
+  'Contrast',
+  'Threshold',
+  'Posterize',
+  'Invert',
+  'Grayscale',
+  'RGBA',
+]);
 
 const rows: string[][] = [['op', 'size', 'ours ms', 'konva ms', 'ratio', 'ours/lut']];
 for (const size of sizes) {
@@ -195,8 +210,9 @@ for (const size of sizes) {
     if (only.length && !only.includes(c.op.toLowerCase())) continue;
     const source = c.variant ? bordered : opaque;
     const node = fakeNode(c.threshold ?? P.threshold);
+    const konva = callable(c.konva);
     const mine = time(source, img, c.ours);
-    const theirs = time(source, img, (i) => c.konva.call(node, i));
+    const theirs = time(source, img, (i) => konva.call(node, i));
     rows.push([
       c.variant ? `${c.op} (${c.variant})` : c.op,
       size.label,
@@ -210,5 +226,7 @@ for (const size of sizes) {
 
 const widths = rows[0].map((_, k) => Math.max(...rows.map((r) => r[k].length)));
 for (const r of rows) {
-  console.log(r.map((cell, k) => (k === 0 ? cell.padEnd(widths[k]) : cell.padStart(widths[k]))).join('  '));
+  console.log(
+    r.map((cell, k) => (k === 0 ? cell.padEnd(widths[k]) : cell.padStart(widths[k]))).join('  '),
+  );
 }

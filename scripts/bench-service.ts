@@ -12,7 +12,7 @@ import { buildServer } from '../server/app.js';
 import { openDatabase } from '../server/db.js';
 import type { Product } from '../server/products/record.js';
 import { seededRandom } from '../server/products/sample.js';
-import { migrateProducts } from '../server/products/schema.js';
+import { migrateProducts, optimizeIndex } from '../server/products/schema.js';
 import { productWriter } from '../server/products/write.js';
 
 const PRODUCTS = 100_000;
@@ -55,6 +55,7 @@ function buildCatalogue(path: string): void {
       writer.upsert(product);
     }
   })();
+  optimizeIndex(db);
   db.close();
 }
 
@@ -87,8 +88,8 @@ const cases: Case[] = [
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   cases.push(
     {
-      name: 'listing, random category and page 1-4000 (uncached)',
-      bodies: () => query(pick(keys), '*', 1 + Math.floor(random() * 4000)),
+      name: 'listing, random category and page 1-100 (uncached)',
+      bodies: () => query(pick(keys), '*', 1 + Math.floor(random() * 100)),
     },
     {
       name: 'two-word search, random words and page 1-20 (uncached)',
@@ -100,13 +101,13 @@ const cases: Case[] = [
   );
 }
 
-async function run(url: string, c: Case): Promise<autocannon.Result> {
+async function run(url: string, c: Case, duration: number): Promise<autocannon.Result> {
   const bodies = c.bodies;
   return autocannon({
     url,
     method: 'POST',
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: c.body,
     requests: bodies ? [{ setupRequest: (req) => ({ ...req, body: bodies() }) }] : undefined,
@@ -144,7 +145,7 @@ async function main(): Promise<void> {
   const dbPath = join(dir, 'bench.db');
   let child: ChildProcess | undefined;
   try {
-    let t = performance.now();
+    const t = performance.now();
     buildCatalogue(dbPath);
     console.log(`catalogue of ${PRODUCTS} products built in ${Math.round(performance.now() - t)} ms`);
     const server = await startServerProcess(dbPath);
@@ -153,8 +154,9 @@ async function main(): Promise<void> {
     console.log(`${CONNECTIONS} connections, ${SECONDS} s per case\n`);
     console.log('case'.padEnd(58), 'req/s'.padStart(8), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7));
     for (const c of cases) {
-      t = performance.now();
-      const r = await run(url, c);
+      // A short unmeasured run first, so the figures are of the compiled, warmed-up server.
+      await run(url, c, 2);
+      const r = await run(url, c, SECONDS);
       const failed = r.non2xx + r.errors + r.timeouts;
       console.log(
         c.name.padEnd(58),

@@ -4,6 +4,7 @@ import { parse } from 'csv-parse/sync';
 import type { DB } from '../db.js';
 import { validateProduct } from './record.js';
 import { SAMPLE_HREF_PREFIX } from './sample.js';
+import { optimizeIndex } from './schema.js';
 import { productWriter } from './write.js';
 
 /** A feed is refused whole: nothing of it is written. */
@@ -120,5 +121,6 @@ export function importProducts(
       report[writer.upsert(product)]++;
     }
   })();
+  if (report.inserted + report.updated > 0) optimizeIndex(db);
   return report;
 }

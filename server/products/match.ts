@@ -5,16 +5,18 @@ const WORD = /[\p{L}\p{N}\p{M}\p{Co}]+/gu;
 /** More words than this add little to a title search and only cost time. */
 export const MAX_WORDS = 8;
 
-/**
- * Turns what the user typed into an FTS5 expression that is only ever a list of quoted
- * word prefixes, `"tok"* "tok"*`, so nothing typed can act as FTS syntax (OR, NEAR, -, ^,
- * column filters). Null when the text holds no word.
- */
+/** The words of what the user typed, at most MAX_WORDS; none for "*" or punctuation. */
+export function searchWords(text: string): string[] {
+  return (text.normalize('NFKC').match(WORD) ?? []).slice(0, MAX_WORDS);
+}
+
+/** An FTS5 string: inside quotes nothing is syntax (OR, NEAR, -, ^, column names). */
+export function quote(term: string): string {
+  return `"${term.replaceAll('"', '""')}"`;
+}
+
+/** The plain form of a search: every word a quoted prefix, all of them required. */
 export function matchExpression(text: string): string | null {
-  const words = text.normalize('NFKC').match(WORD);
-  if (!words) return null;
-  return words
-    .slice(0, MAX_WORDS)
-    .map((w) => `"${w.replaceAll('"', '""')}"*`)
-    .join(' ');
+  const words = searchWords(text);
+  return words.length ? words.map((w) => `${quote(w)}*`).join(' ') : null;
 }

@@ -1,7 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db.js';
 import { LruCache } from './cache.js';
-import { matchExpression } from './match.js';
+import { quote, searchWords } from './match.js';
+import { Vocabulary } from './vocabulary.js';
 
 /** One product as the page receives it; `time` is seconds since 1970. */
 export interface ProductCard {
@@ -31,18 +32,26 @@ interface Row {
 
 const COLUMNS = 'p.image, p.title, p.href, p.ts, p.store, p.button';
 
+/** A typed word that stands for more whole words than this is left to FTS5's own prefix search. */
+const MAX_EXPANSION = 16;
+
 /**
  * Reads pages of the catalogue. Answers are kept as ready JSON in a small LRU: most
- * requests are the first pages of the five categories, and the page is rebuilt only when
- * the catalogue changed (another process's commit moves data_version, our own writes move
- * total_changes).
+ * requests are the first pages of the five categories. Cache and vocabulary are dropped
+ * whenever the catalogue may have changed: another process's commit moves data_version,
+ * our own writes move total_changes.
  */
 export class ProductStore {
   private readonly listing: Statement<[string, number, number], Row>;
-  private readonly search: Statement<[string, string, number, number], Row>;
-  private readonly version: Statement<[], string>;
+  private readonly search: Statement<[string, number, number], Row>;
+  private readonly dataVersion: Statement<[], number>;
+  private readonly ownChanges: Statement<[], number>;
+  private readonly words: Statement<[], string>;
   private readonly cache = new LruCache<string>(512);
-  private cachedVersion = '';
+  private readonly vocabulary = new Vocabulary();
+  private seenVersion = -1;
+  private seenChanges = -1;
+  private vocabularyStale = true;
 
   constructor(db: DB) {
     // The inner select walks only the (category, ts, id) index to skip the earlier pages;
@@ -51,24 +60,68 @@ export class ProductStore {
       SELECT ${COLUMNS} FROM products p WHERE p.id IN (
         SELECT id FROM products WHERE category = ? ORDER BY ts DESC, id DESC LIMIT ? OFFSET ?
       ) ORDER BY p.ts DESC, p.id DESC`);
+    // The index's rowid is the order key (see schema.ts); its low 31 bits are the id.
     this.search = db.prepare(`
-      SELECT ${COLUMNS} FROM products_fts f JOIN products p ON p.id = f.rowid
-      WHERE products_fts MATCH ? AND p.category = ?
-      ORDER BY p.ts DESC, p.id DESC LIMIT ? OFFSET ?`);
-    this.version = db
-      .prepare<[], string>(
-        "SELECT (SELECT data_version FROM pragma_data_version()) || '.' || total_changes()",
-      )
-      .pluck();
+      SELECT ${COLUMNS} FROM (
+        SELECT rowid AS k FROM products_fts WHERE products_fts MATCH ?
+        ORDER BY rowid DESC LIMIT ? OFFSET ?
+      ) f JOIN products p ON p.id = f.k % 2147483648
+      ORDER BY f.k DESC`);
+    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
+    this.words = db.prepare<[], string>('SELECT term FROM products_words').pluck();
+  }
+
+  private refresh(): void {
+    const version = this.dataVersion.get() as number;
+    const changes = this.ownChanges.get() as number;
+    if (version !== this.seenVersion || changes !== this.seenChanges) {
+      this.seenVersion = version;
+      this.seenChanges = changes;
+      this.cache.clear();
+      this.vocabularyStale = true;
+    }
+  }
+
+  /**
+   * The FTS5 expression for a search in one category: every typed word must begin a word
+   * of the title. Everything that comes from the user is quoted, so it is never syntax.
+   * Null when some word begins no word at all, so nothing can match.
+   */
+  expression(category: string, typed: string[]): string | null {
+    const parts = [`category : ${quote(category)}`];
+    for (const word of typed) {
+      const folded = word.toLowerCase();
+      // Only plain ASCII words are expanded here: their folding is certain to be FTS5's.
+      if (/^[a-z0-9]{4,}$/.test(folded)) {
+        if (this.vocabularyStale) {
+          this.vocabulary.load(this.words.all());
+          this.vocabularyStale = false;
+        }
+        const whole = this.vocabulary.withPrefix(folded, MAX_EXPANSION + 1);
+        if (whole.length === 0) return null;
+        if (whole.length <= MAX_EXPANSION) {
+          parts.push(`title : (${whole.map(quote).join(' OR ')})`);
+          continue;
+        }
+      }
+      parts.push(`title : ${quote(word)}*`);
+    }
+    return parts.join(' AND ');
   }
 
   /** The products of one page, newest first. */
   page(q: PageQuery): ProductCard[] {
+    this.refresh();
     const offset = (q.page - 1) * q.limit;
-    const match = matchExpression(q.view);
-    const rows = match
-      ? this.search.all(match, q.category, q.limit, offset)
-      : this.listing.all(q.category, q.limit, offset);
+    const typed = searchWords(q.view);
+    let rows: Row[];
+    if (typed.length === 0) {
+      rows = this.listing.all(q.category, q.limit, offset);
+    } else {
+      const match = this.expression(q.category, typed);
+      rows = match === null ? [] : this.search.all(match, q.limit, offset);
+    }
     return rows.map((r) => ({
       image: r.image,
       title: r.title,
@@ -81,12 +134,8 @@ export class ProductStore {
 
   /** The same page as JSON text, from the cache when the catalogue has not changed. */
   pageJson(q: PageQuery): string {
-    const version = this.version.get() as string;
-    if (version !== this.cachedVersion) {
-      this.cache.clear();
-      this.cachedVersion = version;
-    }
-    const key = `${q.category}\u0000${matchExpression(q.view) ?? ''}\u0000${q.page}\u0000${q.limit}`;
+    this.refresh();
+    const key = `${q.category}\u0000${searchWords(q.view).join(' ')}\u0000${q.page}\u0000${q.limit}`;
     let json = this.cache.get(key);
     if (json === undefined) {
       json = JSON.stringify(this.page(q));

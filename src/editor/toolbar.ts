@@ -1,4 +1,71 @@
-export function removeObject(): void {}
-export function removeSelect(): void {}
-export function rotateimage(): void {}
-export function selectfullscreen(): void {}
+import type { Node } from 'konva/lib/Node.js';
+import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
+import { notification } from '../shell/dialogs.js';
+import { User } from '../shell/user.js';
+import { canvas } from './canvas.js';
+import { deleteselect } from './editor.js';
+import { hideObjectToolbar } from './toolbar-display.js';
+
+export const NO_TARGET = 'Please select an image';
+export const NOT_A_PICTURE = 'Only a picture can fill the canvas';
+
+// The origin may sit this close to the left and top edges before a turn brings it back.
+const EDGE_MARGIN = 10;
+
+/** The node last tapped; a band selection leaves none, and then the user is told so. */
+function tappedNode(): Node | undefined {
+  const node = User.target;
+  if (!node) notification(NO_TARGET);
+  return node;
+}
+
+function redraw(): void {
+  canvas.stage?.draw();
+}
+
+export function removeObject(): void {
+  const node = tappedNode();
+  if (!node) return;
+  node.destroy();
+  User.target = undefined;
+  deleteselect();
+  hideObjectToolbar();
+}
+
+export function removeSelect(): void {
+  if (!tappedNode()) return;
+  deleteselect();
+  hideObjectToolbar();
+}
+
+export function rotateimage(): void {
+  const node = tappedNode();
+  if (!node) return;
+  // Left unfolded past 360, so the count of turns stays readable.
+  node.rotation(node.rotation() + 90);
+  console.log('rotateimage', node.toObject());
+  const W = canvas.stage?.width() ?? User.canvaswidth;
+  const H = canvas.stage?.height() ?? User.canvasheight;
+  const centre = { x: W / 2, y: H / 2 };
+  if (node.x() < EDGE_MARGIN || node.x() > W) node.position(centre);
+  if (node.y() < EDGE_MARGIN || node.y() > H) node.position(centre);
+  redraw();
+}
+
+export function selectfullscreen(): void {
+  const node = tappedNode();
+  if (!node) return;
+  if (!(node instanceof KonvaImage)) {
+    notification(NOT_A_PICTURE);
+    return;
+  }
+  console.log('selectfullscreen', node.toObject());
+  node.position({ x: 0, y: 0 });
+  node.width(User.canvaswidth);
+  node.height(User.canvasheight);
+  const rotation = node.rotation();
+  if (rotation > 0) node.rotate(-rotation);
+  redraw();
+  deleteselect();
+  hideObjectToolbar();
+}

@@ -68,90 +68,91 @@ export function blur(img: Pixels, radius: Param): void {
   }
 
   const rows = new Uint8Array(scratchBuffer('blur.rows', len), 0, len);
-  blurRows(pre, rows, width, height, r);
-  blurColumns(rows, data, width, height, r, opaque ? null : unpremul);
-}
-
-/** Horizontal pass from src into dst, all four channels. */
-function blurRows(src: Uint8Array, dst: Uint8Array, width: number, height: number, r: number) {
   const f = MUL[r];
-  const last = width - 1;
-  for (let y = 0; y < height; y++) {
-    const row = y * width * 4;
-    for (let c = 0; c < 4; c++) {
-      const o = row + c;
-      // Running sums: the triangle itself, and the pixels that enter it
-      // (x + 1 .. x + r + 1) and leave it (x − r .. x) on the next step.
-      let sum = 0;
-      let enter = 0;
-      const first = src[o];
-      for (let j = -r; j <= r; j++) {
-        const x = j < 0 ? 0 : Math.min(j, last);
-        sum += (r + 1 - (j < 0 ? -j : j)) * src[o + x * 4];
-      }
-      for (let j = 1; j <= r + 1; j++) enter += src[o + Math.min(j, last) * 4];
-      let leave = (r + 1) * first;
-      for (let x = 0; x < width; x++) {
-        dst[o + x * 4] = (sum * f) | 0;
-        sum += enter - leave;
-        const next = src[o + Math.min(x + 1, last) * 4];
-        const out = x - r < 0 ? first : src[o + (x - r) * 4];
-        const far = x + r + 2 > last ? src[o + last * 4] : src[o + (x + r + 2) * 4];
-        leave += next - out;
-        enter += far - next;
-      }
-    }
-  }
+  for (let y = 0; y < height; y++) blurLine(pre, rows, y * width * 4, 4, width, r, f, null);
+  // Every value written is already a byte; a plain byte view skips the
+  // clamped store's extra work.
+  const out = new Uint8Array(data.buffer, data.byteOffset, len);
+  const un = opaque ? null : unpremul;
+  for (let x = 0; x < width; x++) blurLine(rows, out, x * 4, width * 4, height, r, f, un);
 }
 
-/** Vertical pass from src into dst, dividing colour by the blurred alpha when `unpremul` is given. */
-function blurColumns(
+/**
+ * One line of pixels, `step` bytes apart, from src into dst, all four
+ * channels at once. Running sums: the triangle itself, and the pixels that
+ * enter it (i + 1 .. i + r + 1) and leave it (i − r .. i) on the next step.
+ * With `unpremul`, colour is divided by the blurred alpha on the way out.
+ */
+function blurLine(
   src: Uint8Array,
-  dst: Uint8ClampedArray,
-  width: number,
-  height: number,
+  dst: Uint8Array,
+  start: number,
+  step: number,
+  count: number,
   r: number,
+  f: number,
   unpremul: Uint8Array | null,
 ) {
-  const f = MUL[r];
-  const stride = width * 4;
-  const last = height - 1;
-  const sum = new Int32Array(stride);
-  const enter = new Int32Array(stride);
-  const leave = new Int32Array(stride);
-  const at = (y: number) => (y < 0 ? 0 : Math.min(y, last)) * stride;
+  const last = count - 1;
+  let s0 = 0;
+  let s1 = 0;
+  let s2 = 0;
+  let s3 = 0;
   for (let j = -r; j <= r; j++) {
+    const o = start + (j < 0 ? 0 : Math.min(j, last)) * step;
     const w = r + 1 - (j < 0 ? -j : j);
-    const o = at(j);
-    for (let k = 0; k < stride; k++) sum[k] += w * src[o + k];
+    s0 += w * src[o];
+    s1 += w * src[o + 1];
+    s2 += w * src[o + 2];
+    s3 += w * src[o + 3];
   }
+  let e0 = 0;
+  let e1 = 0;
+  let e2 = 0;
+  let e3 = 0;
   for (let j = 1; j <= r + 1; j++) {
-    const o = at(j);
-    for (let k = 0; k < stride; k++) enter[k] += src[o + k];
+    const o = start + Math.min(j, last) * step;
+    e0 += src[o];
+    e1 += src[o + 1];
+    e2 += src[o + 2];
+    e3 += src[o + 3];
   }
-  for (let k = 0; k < stride; k++) leave[k] = (r + 1) * src[k];
-  for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    const next = at(y + 1);
-    const out = at(y - r);
-    const far = at(y + r + 2);
+  let l0 = (r + 1) * src[start];
+  let l1 = (r + 1) * src[start + 1];
+  let l2 = (r + 1) * src[start + 2];
+  let l3 = (r + 1) * src[start + 3];
+  for (let i = 0; i < count; i++) {
+    const d = start + i * step;
     if (unpremul) {
-      for (let k = 0; k < stride; k += 4) {
-        const a = (sum[k + 3] * f) | 0;
-        const base = a << 8;
-        dst[row + k] = unpremul[base | ((sum[k] * f) | 0)];
-        dst[row + k + 1] = unpremul[base | ((sum[k + 1] * f) | 0)];
-        dst[row + k + 2] = unpremul[base | ((sum[k + 2] * f) | 0)];
-        dst[row + k + 3] = a;
-      }
+      const base = ((s3 * f) | 0) << 8;
+      dst[d] = unpremul[base | ((s0 * f) | 0)];
+      dst[d + 1] = unpremul[base | ((s1 * f) | 0)];
+      dst[d + 2] = unpremul[base | ((s2 * f) | 0)];
+      dst[d + 3] = base >> 8;
     } else {
-      for (let k = 0; k < stride; k++) dst[row + k] = (sum[k] * f) | 0;
+      dst[d] = (s0 * f) | 0;
+      dst[d + 1] = (s1 * f) | 0;
+      dst[d + 2] = (s2 * f) | 0;
+      dst[d + 3] = (s3 * f) | 0;
     }
-    for (let k = 0; k < stride; k++) {
-      const nv = src[next + k];
-      sum[k] += enter[k] - leave[k];
-      leave[k] += nv - src[out + k];
-      enter[k] += src[far + k] - nv;
-    }
+    s0 += e0 - l0;
+    s1 += e1 - l1;
+    s2 += e2 - l2;
+    s3 += e3 - l3;
+    const n = start + Math.min(i + 1, last) * step;
+    const q = start + Math.max(i - r, 0) * step;
+    const a = start + Math.min(i + r + 2, last) * step;
+    const n0 = src[n];
+    const n1 = src[n + 1];
+    const n2 = src[n + 2];
+    const n3 = src[n + 3];
+    l0 += n0 - src[q];
+    l1 += n1 - src[q + 1];
+    l2 += n2 - src[q + 2];
+    l3 += n3 - src[q + 3];
+    e0 += src[a] - n0;
+    e1 += src[a + 1] - n1;
+    e2 += src[a + 2] - n2;
+    e3 += src[a + 3] - n3;
   }
 }

@@ -101,5 +101,6 @@ export function mask(img: Pixels, threshold: Param): void {
   for (let i = 0; i < n; i++) m[i] = counts[i] >= 4 ? 1 : 0;
   // Smooth into A.
   count3x3(m, counts, rows, width, height);
-  for (let i = 0; i < n; i++) data[i * 4 + 3] = SOFT[counts[i]];
+  const bytes = new Uint8Array(data.buffer, data.byteOffset, n * 4);
+  for (let i = 0; i < n; i++) bytes[i * 4 + 3] = SOFT[counts[i]];
 }

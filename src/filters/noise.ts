@@ -1,4 +1,4 @@
-import { commitWords, num, type Param, type Pixels, toByte, wordsOf } from './pixels';
+import { commitWords, num, type Param, type Pixels, ROUNDER, toByte, wordsOf } from './pixels';
 
 /**
  * R, G and B each gain an independent random amount, even between
@@ -18,15 +18,19 @@ export function noise(img: Pixels, amount: Param, random: () => number = Math.ra
   if (random === Math.random) {
     const step = new Float64Array(1024);
     for (let q = 0; q < 1024; q++) step[q] = half - spread * ((q + 0.5) / 1024);
+    const K = ROUNDER;
     let s = (Math.random() * 0xffffffff) | 1;
     for (let i = 0; i < n; i++) {
       s ^= s << 13;
       s ^= s >>> 17;
       s ^= s << 5;
       const v = words[i];
-      const r = toByte((v & 255) + step[s & 1023]);
-      const g = toByte(((v >>> 8) & 255) + step[(s >>> 10) & 1023]);
-      const b = toByte(((v >>> 16) & 255) + step[(s >>> 20) & 1023]);
+      const rs = (v & 255) + step[s & 1023];
+      const gs = ((v >>> 8) & 255) + step[(s >>> 10) & 1023];
+      const bs = ((v >>> 16) & 255) + step[(s >>> 20) & 1023];
+      const r = rs > 0 ? (rs < 255 ? rs + K - K : 255) : 0;
+      const g = gs > 0 ? (gs < 255 ? gs + K - K : 255) : 0;
+      const b = bs > 0 ? (bs < 255 ? bs + K - K : 255) : 0;
       words[i] = (v & 0xff000000) | (b << 16) | (g << 8) | r;
     }
   } else {

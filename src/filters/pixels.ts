@@ -22,9 +22,13 @@ export function num(value: Param): number {
 
 // Adding 1.5 × 2^52 pushes the fraction out of the mantissa, so the FPU's
 // round-half-to-even does the rounding that a Uint8ClampedArray store does.
-const ROUNDER = 6755399441055744;
+export const ROUNDER = 6755399441055744;
 
-/** Clamps to 0–255 and rounds half to even, NaN giving 0: a Uint8ClampedArray store. */
+/**
+ * Clamps to 0–255 and rounds half to even, NaN giving 0: a Uint8ClampedArray
+ * store. Hot loops spell this out instead of calling it: V8 does not always
+ * inline it there, and a call a channel costs more than the work.
+ */
 export function toByte(v: number): number {
   if (v > 0) return v >= 255 ? 255 : v + ROUNDER - ROUNDER;
   return 0;

@@ -1,5 +1,170 @@
+import type { FilterFunction, Node } from 'konva/lib/Node.js';
+import { Util } from 'konva/lib/Util.js';
+import { isGiven } from '../shell/given.js';
+import {
+  blur,
+  brighten,
+  contrast,
+  emboss,
+  enhance,
+  grayscale,
+  hsl,
+  hsv,
+  invert,
+  kaleidoscope,
+  mask,
+  noise,
+  type Param,
+  pixelate,
+  posterize,
+  rgba,
+  threshold,
+} from './index.js';
+import { type ParamName, readParam } from './params.js';
+
+/** One pass of an operation over a node's raster, reading the node's parameters. */
+type Run = (node: Node, img: ImageData, pixelRatio: number) => void;
+
+const p = (node: Node, name: ParamName) => readParam(node, name) as Param;
+
+// Lengths are in the node's own units; the raster has pixelRatio pixels to
+// each, so a blur or a block looks the same on every screen density.
+function length(node: Node, name: ParamName, pixelRatio: number): Param {
+  const v = p(node, name);
+  return pixelRatio === 1 ? v : Number(v) * pixelRatio;
+}
+
+const RUNS = {
+  Blur: (n, img, ratio) => blur(img, length(n, 'blurRadius', ratio)),
+  Brighten: (n, img) => brighten(img, p(n, 'brightness')),
+  Contrast: (n, img) => contrast(img, p(n, 'contrast')),
+  Emboss: (n, img) => {
+    const report = emboss(
+      img,
+      p(n, 'embossStrength'),
+      p(n, 'embossWhiteLevel'),
+      String(readParam(n, 'embossDirection')),
+      Boolean(readParam(n, 'embossBlend')),
+    );
+    if (report) Util.warn(report);
+  },
+  Enhance: (n, img) => enhance(img, p(n, 'enhance')),
+  Grayscale: (_n, img) => grayscale(img),
+  HSL: (n, img) => hsl(img, p(n, 'hue'), p(n, 'saturation'), p(n, 'luminance')),
+  HSV: (n, img) => hsv(img, p(n, 'hue'), p(n, 'saturation'), p(n, 'value')),
+  RGBA: (n, img) => rgba(img, p(n, 'red'), p(n, 'green'), p(n, 'blue'), p(n, 'alpha')),
+  Invert: (_n, img) => invert(img),
+  Kaleidoscope: (n, img) => kaleidoscope(img, p(n, 'kaleidoscopePower'), p(n, 'kaleidoscopeAngle')),
+  Mask: (n, img) => mask(img, p(n, 'threshold')),
+  Noise: (n, img) => noise(img, p(n, 'noise')),
+  Pixelate: (n, img, ratio) => {
+    const report = pixelate(img, length(n, 'pixelSize', ratio));
+    if (report) Util.error(report);
+  },
+  Posterize: (n, img) => posterize(img, p(n, 'levels')),
+  Threshold: (n, img) => threshold(img, p(n, 'threshold')),
+} satisfies Record<string, Run>;
+
+export type FilterKey = keyof typeof RUNS;
+const FILTER_KEYS = Object.keys(RUNS) as FilterKey[];
+
+const runOf = new WeakMap<FilterFunction, Run>();
+
+// Where the chain's current pass stands. The library runs every operation of
+// one pass over the same buffer object, so the buffer identifies the pass.
+interface Pass {
+  position: number;
+  failed: boolean;
+}
+const passes = new WeakMap<ImageData, Pass>();
+
+/**
+ * After the operation at `position` threw: the buffer goes back to the raster
+ * and the operations before it run again, so the object shows their result.
+ */
+function recover(node: Node, img: ImageData, position: number, pixelRatio: number): void {
+  const cache = node._canvasCache;
+  // The library copies the raster into the filter surface before reading the
+  // buffer and writes the buffer back only after the pass.
+  const surface = cache?.filter ?? cache?.scene;
+  if (!surface) return;
+  img.data.set(surface.getContext().getImageData(0, 0, img.width, img.height).data);
+  const chain = node.filters() ?? [];
+  try {
+    for (let i = 0; i < position; i++) {
+      const f = chain[i];
+      const run = typeof f === 'function' ? runOf.get(f) : undefined;
+      run?.(node, img, pixelRatio);
+    }
+  } catch {
+    img.data.set(surface.getContext().getImageData(0, 0, img.width, img.height).data);
+  }
+}
+
+function filterFunction(key: FilterKey): FilterFunction {
+  const run: Run = RUNS[key];
+  const fn: FilterFunction = function (this: Node, img: ImageData, pixelRatio = 1) {
+    let pass = passes.get(img);
+    if (!pass) {
+      pass = { position: 0, failed: false };
+      passes.set(img, pass);
+    }
+    const position = pass.position++;
+    if (pass.failed) return;
+    try {
+      run(this, img, pixelRatio);
+    } catch (e) {
+      // The rest of this pass is skipped; the next pass starts afresh.
+      pass.failed = true;
+      console.error(`Filter ${key} failed:`, e);
+      recover(this, img, position, pixelRatio);
+    }
+  };
+  // The chain is rebuilt by these names, and the minifier would rename them.
+  Object.defineProperty(fn, 'name', { value: key });
+  runOf.set(fn, run);
+  return fn;
+}
+
+const Filters = Object.fromEntries(
+  FILTER_KEYS.map((key) => [key, { ID: filterFunction(key) }]),
+) as Record<FilterKey, { ID: FilterFunction }>;
+
+function isFilterKey(key: unknown): key is FilterKey {
+  return typeof key === 'string' && Object.hasOwn(Filters, key);
+}
+
+/** Renews the raster from the object's current look; an unrasterisable object is drawn unfiltered. */
+function rasterise(node: Node): void {
+  // Dropped first: when the library cannot cache (a size of zero) it keeps any
+  // older raster, which would show stale filtered pixels.
+  node.clearCache();
+  try {
+    node.cache();
+  } catch (e) {
+    console.error('The object could not be rasterised; it is drawn without filters.', e);
+    node.clearCache();
+  }
+}
+
+/**
+ * Rasterises the object anew, rebuilds its chain from the table by name and
+ * appends the key's operation (none for 0 or a missing key).
+ */
+function filterstart(object?: unknown, key?: unknown): void {
+  if (!isNode(object)) return;
+  rasterise(object);
+  const list: FilterFunction[] = [];
+  for (const f of object.filters() ?? []) {
+    if (typeof f === 'function' && isFilterKey(f.name)) list.push(Filters[f.name].ID);
+  }
+  if (isGiven(key) && isFilterKey(key)) list.push(Filters[key].ID);
+  object.filters(list);
+}
+
+function isNode(v: unknown): v is Node {
+  return typeof v === 'object' && v !== null && typeof (v as Node).cache === 'function';
+}
+
 /** The filter registry: the filter table and the chain operation. */
-export const KelImageFilters = {
-  Filters: {} as Record<string, { ID: (imageData: ImageData) => void }>,
-  filterstart(_object?: unknown, _key?: unknown): void {},
-};
+export const KelImageFilters = { Filters, filterstart };

@@ -1,8 +1,156 @@
+import { filterEntries } from '../filters/entries.js';
+import { saveimage, shareproject } from '../share/entries.js';
+import { APP } from '../shell/app.js';
+import {
+  applyAddressForm,
+  applyColourForm,
+  applyTextForm,
+  type ColourFormKey,
+  openAddressForm,
+  openColourForm,
+  openTextForm,
+} from './forms.js';
+import { LINKS, newProject, openLink } from './links.js';
+import { Screens } from './screens.js';
+import { applySticker, openStickerGrid } from './stickers.js';
+import { bindMaterialTiles } from './tiles.js';
+
 export interface Material {
+  /** Heading of the menu section that begins with this material. */
   block?: string;
   title: string;
   icon: string;
+  /** Step 0 (or left out) opens the entry, step 1 applies its form. */
   callback(step?: unknown, address?: unknown): void;
 }
 
-export const Materials: Record<string, Material> = {};
+type Run = (self: Material, step: 0 | 1, address?: unknown) => void;
+
+/** Gives each callback its own record, so a form's button reads the title it stands under. */
+function material(entry: Omit<Material, 'callback'>, run: Run): Material {
+  const self: Material = {
+    ...entry,
+    callback: (step?: unknown, address?: unknown) =>
+      run(self, Number(step) === 1 ? 1 : 0, address),
+  };
+  return self;
+}
+
+const openOnly =
+  (open: (self: Material) => void): Run =>
+  (self, step) => {
+    if (step === 0) open(self);
+  };
+
+const colourForm =
+  (key: ColourFormKey): Run =>
+  (self, step) =>
+    step === 0 ? openColourForm(key, self) : applyColourForm(key);
+
+// The filter section's callbacks are looked up on each tap, so the filters fill them in on their own.
+const filter =
+  (key: string): Run =>
+  (_self, step) =>
+    filterEntries[key]?.(step);
+
+const FILTER_ICON = 'photo_filter';
+const FUNNEL = 'filter_alt';
+
+export const SECTION_HEADINGS = ['Project', 'Add to the canvas', 'Filters', 'Help'] as const;
+
+/** The menu's entries, in the order the menu shows them. */
+export const Materials: Record<string, Material> = {
+  newproject: material(
+    { block: SECTION_HEADINGS[0], title: 'New', icon: 'insert_drive_file' },
+    openOnly(newProject),
+  ),
+  changebackground: material(
+    { title: 'Background', icon: 'format_color_fill' },
+    colourForm('changebackground'),
+  ),
+  saveimage: material({ title: 'Save', icon: 'save' }, (_self, step) => saveimage(step)),
+  tutorial: material(
+    { title: 'Tutorial', icon: 'help' },
+    openOnly(() => APP.tutorial()),
+  ),
+  shareproject: material({ title: 'Share', icon: 'share' }, (_self, step) => shareproject(step)),
+
+  addwhatsapp: material(
+    { block: SECTION_HEADINGS[1], title: 'Whatsapp', icon: 'emoji_emotions' },
+    (_self, step, address) => (step === 0 ? openStickerGrid() : applySticker(address)),
+  ),
+  addgalleryimage: material(
+    { title: 'Gallery', icon: 'photo_library' },
+    openOnly(() => Screens.gallery()),
+  ),
+  addimageurl: material({ title: 'Web picture', icon: 'link' }, (self, step) =>
+    step === 0 ? openAddressForm(self) : applyAddressForm(),
+  ),
+  addtext: material({ title: 'Text', icon: 'text_fields' }, (self, step) =>
+    step === 0 ? openTextForm(self) : applyTextForm(),
+  ),
+  addrectangle: material({ title: 'Rectangle', icon: 'square' }, colourForm('addrectangle')),
+  addcircle: material({ title: 'Circle', icon: 'circle' }, colourForm('addcircle')),
+  addstar: material({ title: 'Star', icon: 'star' }, colourForm('addstar')),
+  addarrow: material({ title: 'Arrow', icon: 'north_east' }, colourForm('addarrow')),
+
+  removefilter: material(
+    { block: SECTION_HEADINGS[2], title: 'No filters', icon: 'filter_alt_off' },
+    filter('removefilter'),
+  ),
+  blurimagefilter: material({ title: 'Blur', icon: FUNNEL }, filter('blurimagefilter')),
+  brightenimagefilter: material(
+    { title: 'Brighten', icon: FILTER_ICON },
+    filter('brightenimagefilter'),
+  ),
+  contrastimagefilter: material(
+    { title: 'Contrast', icon: FILTER_ICON },
+    filter('contrastimagefilter'),
+  ),
+  embossimagefilter: material({ title: 'Emboss ', icon: FILTER_ICON }, filter('embossimagefilter')),
+  enhanceimagefilter: material(
+    { title: 'Enhance ', icon: FILTER_ICON },
+    filter('enhanceimagefilter'),
+  ),
+  grayscaleimagefilter: material(
+    { title: 'Grayscale', icon: FILTER_ICON },
+    filter('grayscaleimagefilter'),
+  ),
+  hslimagefilter: material({ title: 'HSL', icon: FILTER_ICON }, filter('hslimagefilter')),
+  hsvimagefilter: material({ title: 'HSV', icon: FILTER_ICON }, filter('hsvimagefilter')),
+  rgbaimagefilter: material({ title: 'Tint', icon: FUNNEL }, filter('rgbaimagefilter')),
+  invertimagefilter: material({ title: 'Invert', icon: FILTER_ICON }, filter('invertimagefilter')),
+  kaleidoscopeimagefilter: material(
+    { title: 'Kaleidoscope', icon: FILTER_ICON },
+    filter('kaleidoscopeimagefilter'),
+  ),
+  maskimagefilter: material({ title: 'Cut out', icon: FUNNEL }, filter('maskimagefilter')),
+  noiseimagefilter: material({ title: 'Noise', icon: FUNNEL }, filter('noiseimagefilter')),
+  pixelateimagefilter: material(
+    { title: 'Pixelate', icon: FILTER_ICON },
+    filter('pixelateimagefilter'),
+  ),
+  posterizeimagefilter: material(
+    { title: 'Posterize', icon: FILTER_ICON },
+    filter('posterizeimagefilter'),
+  ),
+  thresholdimagefilter: material(
+    { title: 'Threshold', icon: FILTER_ICON },
+    filter('thresholdimagefilter'),
+  ),
+
+  contact: material(
+    { block: SECTION_HEADINGS[3], title: 'Contact', icon: 'mail' },
+    openOnly(() => openLink(LINKS.contact)),
+  ),
+  privacypolicy: material(
+    { title: 'Privacy', icon: 'info' },
+    openOnly(() => openLink(LINKS.privacy)),
+  ),
+  questions: material(
+    { title: 'Questions', icon: 'forum' },
+    openOnly(() => openLink(LINKS.contact)),
+  ),
+};
+
+bindMaterialTiles(Materials);

@@ -1,1 +1,32 @@
-export function add(): void {}
+import { PhotoEditor } from '../editor/photo-editor.js';
+import { bridge } from '../platform/bridge.js';
+import { dialogState, modal } from '../shell/dialogs.js';
+import { type Material, Materials } from './catalogue.js';
+import { MENU_DIALOG } from './dialog.js';
+import { escapeHtml } from './markup.js';
+import { materialLink } from './tiles.js';
+
+export const MENU_TITLE = 'Menu';
+export const ADD_EVENT = { content_type: 'page_add', item_name: MENU_TITLE } as const;
+
+function tile(key: string, m: Material): string {
+  const heading = m.block ? `<h6 class="col s12 materialsection">${escapeHtml(m.block)}</h6>` : '';
+  return `${heading}<div class="col s6 materialtile">
+  <a ${materialLink(key, 0)} class="materialview"><i class="material-icons">${escapeHtml(m.icon)}</i><span>${escapeHtml(m.title)}</span></a>
+</div>`;
+}
+
+/** The grid of every material's tile, built from the catalogue as it stands now. */
+export function menuMarkup(materials: Record<string, Material> = Materials): string {
+  const tiles = Object.entries(materials).map(([key, m]) => tile(key, m));
+  return `<div class="row materialgrid">${tiles.join('')}</div>`;
+}
+
+/** The footer's add button: the menu of every material. */
+export function add(): void {
+  PhotoEditor.deleteselect();
+  dialogState.modalcontent = menuMarkup();
+  modal(MENU_DIALOG, 'open', MENU_TITLE, dialogState.modalcontent);
+  bridge.analytics.logEvent('select_content', { ...ADD_EVENT });
+  bridge.analytics.setScreenName(ADD_EVENT.item_name);
+}

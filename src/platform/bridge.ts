@@ -1,5 +1,8 @@
 import { type Analytics, analytics } from './analytics.js';
+import { type CameraPlugin, camera } from './camera.js';
 import { announceDeviceReady, hasNativeBridge, lockPortrait } from './device.js';
+import { type PhotoLibrary, photoLibrary } from './photo-library.js';
+import { type ShareSheet, shareSheet } from './share-sheet.js';
 
 /** Everything the app asks of the phone, in one place. */
 export interface PhoneBridge {
@@ -8,6 +11,10 @@ export interface PhoneBridge {
   announceDeviceReady(): void;
   lockPortrait(): void;
   analytics: Analytics;
+  /** Camera and photo-gallery picker. */
+  camera: CameraPlugin;
+  shareSheet: ShareSheet;
+  photoLibrary: PhotoLibrary;
 }
 
 export const bridge: PhoneBridge = {
@@ -17,4 +24,7 @@ export const bridge: PhoneBridge = {
   announceDeviceReady,
   lockPortrait,
   analytics,
+  camera,
+  shareSheet,
+  photoLibrary,
 };

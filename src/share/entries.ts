@@ -1,3 +1,48 @@
+import { canvas } from '../editor/canvas.js';
+import { PhotoEditor } from '../editor/photo-editor.js';
+import { bridge } from '../platform/bridge.js';
+import { describeError } from '../platform/photo-library.js';
+import { APP } from '../shell/app.js';
+import { modal, notification } from '../shell/dialogs.js';
+import { isGiven } from '../shell/given.js';
+import { closeThenRun } from './close-then-run.js';
+import { shareimage } from './share.js';
+import { FAILURE_PREFIX, MENU_DIALOG, SAVE_TOAST } from './texts.js';
+
 /** Callbacks of the save and share entries of the menu. */
-export function saveimage(_step?: unknown): void {}
-export function shareproject(_step?: unknown): void {}
+
+function fail(description: string): void {
+  notification(FAILURE_PREFIX + description);
+}
+
+/** The layer's own surface, which is the page's first drawing surface. */
+function drawingSurface(): HTMLCanvasElement | null {
+  return canvas.layer?.getNativeCanvasElement() ?? document.querySelector('canvas');
+}
+
+/** Saves what the layer's surface shows into the app's album; only on the open step. */
+export function saveimage(step?: unknown): void {
+  if (isGiven(step)) return;
+  const surface = drawingSurface();
+  if (!surface) return;
+  PhotoEditor.deleteselect();
+  // The emptied frame is otherwise only redrawn on the next frame, after the read below.
+  canvas.layer?.draw();
+  let image: string;
+  try {
+    image = surface.toDataURL();
+  } catch (error) {
+    // A tainted surface: the save never starts, so no save toast.
+    fail(describeError(error));
+    modal(MENU_DIALOG, 'close');
+    return;
+  }
+  bridge.photoLibrary.saveImage(image, APP.shortname, () => undefined, fail);
+  notification(SAVE_TOAST);
+  modal(MENU_DIALOG, 'close');
+}
+
+/** Shares on whatever step: a tap on the tile closes the menu and shares. */
+export function shareproject(_step?: unknown): void {
+  closeThenRun(shareimage);
+}

@@ -1,1 +1,28 @@
-export function shareimage(): void {}
+import { canvas } from '../editor/canvas.js';
+import { PhotoEditor } from '../editor/photo-editor.js';
+import { bridge } from '../platform/bridge.js';
+import { APP } from '../shell/app.js';
+import { shareState } from './state.js';
+import { SHARE_EVENT, SHARE_IMAGE_TYPE, SHARE_PIXEL_RATIO, SHARE_SCREEN } from './texts.js';
+
+/** The stage drawn afresh at twice its size, or '' when the browser will not encode it. */
+function encodeStage(): string {
+  try {
+    return (
+      canvas.stage?.toDataURL({ pixelRatio: SHARE_PIXEL_RATIO, mimeType: SHARE_IMAGE_TYPE }) ?? ''
+    );
+  } catch {
+    // A picture from another origin taints the stage; there is nothing to share then.
+    return '';
+  }
+}
+
+export function shareimage(): void {
+  if (!canvas.stage) return;
+  PhotoEditor.deleteselect();
+  const image = encodeStage();
+  shareState.imagedata = image;
+  if (image) bridge.shareSheet.share({ message: APP.name, subject: APP.name, files: [image] });
+  bridge.analytics.logEvent('select_content', { ...SHARE_EVENT });
+  bridge.analytics.setScreenName(SHARE_SCREEN);
+}

@@ -27,7 +27,11 @@ function storeMarker(): void {
 
 /** The page's own kit components: the two dialogs and the two tab strips. */
 function initKitComponents(): void {
-  KitModal.init(document.querySelectorAll<HTMLElement>('.modal'), {});
+  const menu = document.getElementById('modal1');
+  const sheet = document.getElementById('modal2');
+  if (menu) KitModal.init(menu, {});
+  // No dimming behind the filter sheet: the user watches the picture while tuning it.
+  if (sheet) KitModal.init(sheet, { opacity: 0 });
   Tabs.init(document.querySelectorAll<HTMLElement>('.tabs'), {});
 }
 

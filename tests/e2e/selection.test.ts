@@ -86,7 +86,9 @@ describe('tap selection', () => {
     await page.touchscreen.tap(60, 325);
     expect(await selection(page)).toEqual({ framed: [1], target: 1, toolbar: true });
     const after = await page.locator('#canvaskel').evaluate((el) => el.clientHeight);
-    const bar = await page.locator('#objectDisplay').evaluate((el) => el.offsetHeight);
+    const bar = await page
+      .locator('#objectDisplay')
+      .evaluate((el) => (el as HTMLElement).offsetHeight);
     expect(bar).toBeGreaterThan(0);
     expect(before - after).toBe(bar);
   });

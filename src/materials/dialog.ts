@@ -1,0 +1,34 @@
+import { Forms } from '@materializecss/materialize';
+import { dialogState, modal } from '../shell/dialogs.js';
+
+export const MENU_DIALOG = 'modal1';
+
+/** Replaces the open menu dialog's content; its title stays. */
+export function showInMenu(markup: string): void {
+  dialogState.modalcontent = markup;
+  modal(MENU_DIALOG, 0, 0, dialogState.modalcontent);
+  relayoutFields();
+}
+
+export function closeMenu(): void {
+  modal(MENU_DIALOG, 'close', '', '');
+}
+
+/**
+ * Lets the kit lay out the fields of fresh content. Its text-field labels float by CSS
+ * alone in this version; text areas still need it to size them to their text.
+ */
+export function relayoutFields(): void {
+  const content = document.querySelector(`.${MENU_DIALOG}_modalcontent`);
+  content?.querySelectorAll<HTMLTextAreaElement>('textarea.materialize-textarea').forEach((t) => {
+    Forms.InitTextarea(t);
+  });
+}
+
+/** The current value of the first field that carries the class; '' when there is none. */
+export function fieldValue(className: string): string {
+  const field = document.getElementsByClassName(className)[0];
+  return field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement
+    ? field.value
+    : '';
+}

@@ -1,0 +1,31 @@
+import { PhotoEditor } from '../editor/photo-editor.js';
+import { notification } from '../shell/dialogs.js';
+import { isGiven } from '../shell/given.js';
+import { closeMenu, showInMenu } from './dialog.js';
+import { materialLink } from './tiles.js';
+
+export const STICKER_COUNT = 11;
+export const STICKER_ERROR = 'Error';
+
+/** Relative to the page, so the same address works in the phone's web view and on the web. */
+export function stickerAddress(i: number): string {
+  return `whatsapp/${i}.png`;
+}
+
+export function openStickerGrid(): void {
+  const tiles: string[] = [];
+  for (let i = 1; i <= STICKER_COUNT; i++) {
+    const address = stickerAddress(i);
+    tiles.push(`<div class="col s4 stickertile">
+  <a ${materialLink('addwhatsapp', 1, address)} class="stickerlink" aria-label="Sticker ${i}"><img class="imgw" src="${address}" alt="Sticker ${i}"></a>
+</div>`);
+  }
+  showInMenu(`<div class="row stickergrid">${tiles.join('')}</div>`);
+}
+
+export function applySticker(address?: unknown): void {
+  if (!isGiven(address)) notification(STICKER_ERROR);
+  // Without an address this adds nothing; with one the picture is fitted and put at (0, 0).
+  PhotoEditor.addimage(address);
+  closeMenu();
+}

@@ -1,0 +1,39 @@
+import type { Material } from './catalogue.js';
+import { escapeHtml } from './markup.js';
+
+/** Attributes by which a link in the menu dialog names the material call it makes. */
+export const MATERIAL_ATTR = 'data-material';
+export const STEP_ATTR = 'data-step';
+export const ADDRESS_ATTR = 'data-address';
+
+/** Markup attributes of a link that runs `key`'s callback with `step` (and an address). */
+export function materialLink(key: string, step: 0 | 1, address?: string): string {
+  const parts = [`href="#!"`, `${MATERIAL_ATTR}="${escapeHtml(key)}"`, `${STEP_ATTR}="${step}"`];
+  if (address !== undefined) parts.push(`${ADDRESS_ATTR}="${escapeHtml(address)}"`);
+  return parts.join(' ');
+}
+
+let bound = false;
+
+/**
+ * One delegated listener serves every tile, sticker and form button the menu dialog ever
+ * holds, since its content is replaced whole on each opening.
+ */
+export function bindMaterialTiles(materials: Record<string, Material>): void {
+  if (bound || typeof document === 'undefined') return;
+  bound = true;
+  document.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.(`#modal1 [${MATERIAL_ATTR}]`);
+    if (!link) return;
+    event.preventDefault();
+    const key = link.getAttribute(MATERIAL_ATTR) ?? '';
+    // Own keys only: a key such as "constructor" names no material.
+    if (!Object.hasOwn(materials, key)) return;
+    const material = materials[key];
+    if (typeof material?.callback !== 'function') return;
+    const step = Number(link.getAttribute(STEP_ATTR)) === 1 ? 1 : 0;
+    const address = link.getAttribute(ADDRESS_ATTR);
+    if (address === null) material.callback(step);
+    else material.callback(step, address);
+  });
+}

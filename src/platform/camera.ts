@@ -1,0 +1,32 @@
+import { nativeCamera } from './camera-native.js';
+import { webCamera } from './camera-web.js';
+
+/**
+ * What the app asks the picker for. A setting left out takes the plug-in's own default;
+ * the result is always delivered as a data address, which any picture loader opens.
+ */
+export interface PictureSettings {
+  source?: 'camera' | 'gallery';
+  /** 0 to 100. */
+  quality?: number;
+  correctOrientation?: boolean;
+  allowEdit?: boolean;
+  encoding?: 'jpeg' | 'png';
+  delivery: 'data-address';
+}
+
+export interface CameraPlugin {
+  /** Calls exactly one of the two handlers, once, when the picture is there or has failed. */
+  getPicture(
+    onSuccess: (address: string) => void,
+    onFailure: (message: string) => void,
+    settings: PictureSettings,
+  ): void;
+}
+
+// Chosen at each call: the native plug-in may register after the page's script has run.
+export const camera: CameraPlugin = {
+  getPicture(onSuccess, onFailure, settings) {
+    (nativeCamera() ?? webCamera).getPicture(onSuccess, onFailure, settings);
+  },
+};

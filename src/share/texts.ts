@@ -1,0 +1,22 @@
+/** Fixed texts and values of sharing and saving. */
+
+/** Starts every failure toast and the console line of a failed web request. */
+export const FAILURE_PREFIX = 'Something went wrong: ';
+
+// Shown as soon as the save is asked for; the outcome is not known yet.
+export const SAVE_TOAST = 'Saving your picture';
+
+/** Title of the menu's share entry; it also labels the share's usage event. */
+export const SHARE_ENTRY_TITLE = 'Share';
+
+export const SHARE_EVENT = { content_type: 'share', item_name: SHARE_ENTRY_TITLE } as const;
+export const SHARE_SCREEN = SHARE_ENTRY_TITLE;
+
+// Lossless, so text and shape edges stay sharp, and taken by every share target.
+export const SHARE_IMAGE_TYPE = 'image/png';
+export const SHARE_PIXEL_RATIO = 2;
+
+/** Time between closing the menu dialog and the action, so the dialog is out of the way. */
+export const CLOSE_THEN_RUN_DELAY_MS = 100;
+
+export const MENU_DIALOG = 'modal1';

@@ -1,0 +1,277 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listUsage } from '../../server/events.js';
+import { launchBrowser, openApp, type RunningApp, startApp, waitForObjects } from './harness.js';
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const menuOpen = (page: Page) =>
+  page.locator('#modal1').evaluate((el) => el.classList.contains('open'));
+
+async function openMenu(page: Page) {
+  await page.click('a[href="#keladd"]');
+  await page.waitForSelector('#modal1.open .materialgrid');
+}
+
+/** Taps the tile of `key`, opening the menu first, or showing its grid again while open. */
+async function tap(page: Page, key: string) {
+  if (await menuOpen(page)) await page.evaluate(() => window.Modal.add());
+  else await page.click('a[href="#keladd"]');
+  await page.click(`#modal1.open .materialgrid [data-material="${key}"]`);
+}
+
+const apply = (page: Page, key: string) =>
+  page.click(`#modal1 [data-material="${key}"][data-step="1"]`);
+
+describe('the menu', () => {
+  it('shows 33 tiles under 4 headings, once, however often it opens', async () => {
+    const { page, errors } = await openApp(browser, app);
+    await openMenu(page);
+    await page.click('#modal1 .modal-close');
+    await expect.poll(() => menuOpen(page)).toBe(false);
+    await openMenu(page);
+    await page.evaluate(() => window.Modal.add());
+    const grid = await page.evaluate(() => {
+      const content = document.querySelector('.modal1_modalcontent')!;
+      return {
+        grids: content.querySelectorAll('.materialgrid').length,
+        title: document.querySelector('.modal1_modaltitle')?.textContent,
+        items: [...content.querySelectorAll('.materialsection, [data-material]')].map((el) =>
+          el.matches('.materialsection') ? 'heading' : el.getAttribute('data-material'),
+        ),
+      };
+    });
+    expect(grid.grids).toBe(1);
+    expect(grid.title).toBe('Menu');
+    expect(grid.items.filter((k) => k !== 'heading')).toHaveLength(33);
+    const before = grid.items.flatMap((k, i) => (k === 'heading' ? [grid.items[i + 1]] : []));
+    expect(before).toEqual(['newproject', 'addwhatsapp', 'removefilter', 'contact']);
+    expect(errors).toEqual([]);
+  });
+
+  it('empties the frame but keeps the toolbar when it opens over a selection', async () => {
+    const { page } = await openApp(browser, app);
+    await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
+    // Konva draws its hit areas on the next frame; a tap before that would meet nothing.
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    await page.mouse.click(60, 425);
+    await openMenu(page);
+    expect(
+      await page.evaluate(() => ({
+        framed: window.tr.nodes().length,
+        target: Boolean(window.User.target),
+        toolbar: getComputedStyle(document.getElementById('objectDisplay')!).display,
+      })),
+    ).toEqual({ framed: 0, target: true, toolbar: 'block' });
+  });
+
+  it('ignores a tile whose key names no material', async () => {
+    const { page, errors } = await openApp(browser, app);
+    await openMenu(page);
+    await page.evaluate(() => {
+      const grid = document.querySelector('.materialgrid')!;
+      grid.insertAdjacentHTML(
+        'afterbegin',
+        '<a id="t1" href="#!" data-material="nosuch" data-step="0">x</a>' +
+          '<a id="t2" href="#!" data-material="constructor" data-step="0">y</a>',
+      );
+    });
+    await page.click('#t1');
+    await page.click('#t2');
+    expect(await menuOpen(page)).toBe(true);
+    expect(await page.locator('.materialgrid [data-material]').count()).toBe(35);
+    expect(errors).toEqual([]);
+  });
+
+  it('sends one add event and screen name per opening', async () => {
+    const { page } = await openApp(browser, app);
+    await expect.poll(() => listUsage(app.db).length).toBeGreaterThanOrEqual(2);
+    const before = listUsage(app.db).length;
+    await openMenu(page);
+    await page.click('#modal1 .modal-close');
+    await expect.poll(() => menuOpen(page)).toBe(false);
+    await openMenu(page);
+    const add = [
+      {
+        kind: 'event',
+        name: 'select_content',
+        params: { content_type: 'page_add', item_name: 'Menu' },
+      },
+      { kind: 'screen', name: 'Menu', params: null },
+    ];
+    await expect.poll(() => listUsage(app.db).slice(before)).toEqual([...add, ...add]);
+  });
+});
+
+describe('colour forms', () => {
+  const forms = [
+    ['changebackground', 'backgroundformcolor', '#e66465', 'Apply'],
+    ['addtext', 'textformcolor', '#000000', 'Text'],
+    ['addrectangle', 'addrectanglecolor', '#e66465', 'Rectangle'],
+    ['addcircle', 'addcirclecolor', '#000000', 'Circle'],
+    ['addstar', 'addstarcolor', '#000000', 'Star'],
+    ['addarrow', 'arrowformcolor', '#000000', 'Arrow'],
+  ] as const;
+
+  const shown = async (page: Page, key: string) => {
+    await tap(page, key);
+    return page.inputValue(`.${key}_color`);
+  };
+
+  it('start at their defaults, remember their own colour and forget it all on a new project', async () => {
+    const { page, errors } = await openApp(browser, app);
+    for (const [key, , fallback, label] of forms) {
+      expect(await shown(page, key)).toBe(fallback);
+      expect(await page.locator(`#modal1 [data-step="1"]`).textContent()).toBe(label);
+    }
+    const colours = ['#102030', '#405060', '#708090', '#a0b0c0', '#d0e0f0', '#123456'];
+    for (const [i, [key, field]] of forms.entries()) {
+      await tap(page, key);
+      if (key === 'addtext') await page.fill('.addtext_text', 'Hi');
+      await page.fill(`.${key}_color`, colours[i]);
+      await apply(page, key);
+      await expect.poll(() => menuOpen(page)).toBe(false);
+      expect(await page.evaluate((f) => window.User[f], field)).toBe(colours[i]);
+    }
+    // Each form shows its own last colour, not another form's.
+    for (const [i, [key]] of forms.entries()) {
+      expect(await shown(page, key)).toBe(colours[i]);
+    }
+    const drawn = await page.evaluate(() => ({
+      background: window.stage.findOne('.background')?.getAttr('fill'),
+      fills: window.stage.find('.rect').map((n) => [n.getClassName(), n.getAttr('fill')]),
+    }));
+    expect(drawn).toEqual({
+      background: colours[0],
+      fills: [
+        ['Text', colours[1]],
+        ['Rect', colours[2]],
+        ['Circle', colours[3]],
+        ['Star', colours[4]],
+        ['Arrow', colours[5]],
+      ],
+    });
+
+    await tap(page, 'newproject');
+    await page.waitForURL(/\/index\.html$/);
+    await page.waitForFunction(() => Boolean(window.stage));
+    for (const [key, , fallback] of forms) {
+      expect(await shown(page, key)).toBe(fallback);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('remembers the text colour even when an empty text adds nothing', async () => {
+    const { page } = await openApp(browser, app);
+    await tap(page, 'addtext');
+    await page.fill('.addtext_color', '#00aa00');
+    await apply(page, 'addtext');
+    await expect.poll(() => menuOpen(page)).toBe(false);
+    expect(await page.evaluate(() => window.stage.find('.rect').length)).toBe(0);
+    expect(await page.evaluate(() => window.User.textformcolor)).toBe('#00aa00');
+  });
+
+  it('puts the text on the canvas as it was typed, never into the page', async () => {
+    const { page, errors } = await openApp(browser, app);
+    const text = '<img src=x id=injected> & "quotes"';
+    await tap(page, 'addtext');
+    await page.fill('.addtext_text', text);
+    await apply(page, 'addtext');
+    await waitForObjects(page, 1);
+    expect(await page.evaluate(() => window.stage.findOne('Text')?.getAttr('text'))).toBe(text);
+    expect(await page.locator('#injected').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('pictures by address', () => {
+  it('lists eleven stickers, and tile 7 adds whatsapp/7.png at (0, 0), fitted', async () => {
+    const { page } = await openApp(browser, app);
+    await tap(page, 'addwhatsapp');
+    const addresses = await page
+      .locator('#modal1 [data-material="addwhatsapp"][data-step="1"]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-address')));
+    expect(addresses).toEqual(Array.from({ length: 11 }, (_, i) => `whatsapp/${i + 1}.png`));
+    await page.click('#modal1 [data-address="whatsapp/7.png"]');
+    await waitForObjects(page, 1);
+    expect(
+      await page.evaluate(() => {
+        const n = window.stage.findOne('Image')!;
+        const src = (n.getAttr('image') as HTMLImageElement).src;
+        return [new URL(src).pathname, n.x(), n.y(), n.width(), n.height()];
+      }),
+    ).toEqual(['/whatsapp/7.png', 0, 0, 256, 256]);
+    await expect.poll(() => menuOpen(page)).toBe(false);
+  });
+
+  it('says "Error" for a sticker without an address and adds nothing', async () => {
+    const { page } = await openApp(browser, app);
+    await page.evaluate(() => window.Materials.addwhatsapp.callback(1));
+    await expect(page.locator('.lumetta-toast').textContent()).resolves.toBe('Error');
+    expect(await page.evaluate(() => window.stage.find('.rect').length)).toBe(0);
+  });
+
+  it.each([
+    ['loads', 'whatsapp/3.png', 1],
+    ['does not load', 'missing.png', 0],
+  ] as const)('adds a web address that %s, silently', async (_case, path, count) => {
+    const { page, errors } = await openApp(browser, app);
+    const address = `${app.baseUrl}${path}`;
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    await tap(page, 'addimageurl');
+    expect(await page.locator('#modal1 [data-step="1"]').textContent()).toBe('Web picture');
+    await page.fill('.addimageurl_address', address);
+    const answered = page.waitForResponse(address);
+    await apply(page, 'addimageurl');
+    await answered;
+    await expect.poll(() => menuOpen(page)).toBe(false);
+    await waitForObjects(page, count);
+    expect(logged).toContain(address);
+    expect(await page.locator('.lumetta-toast').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('plain actions', () => {
+  it('opens the three links in one shared window, leaving the menu open', async () => {
+    const { page } = await openApp(browser, app);
+    await page.evaluate(() => {
+      const w = window as unknown as { opened: unknown[][] };
+      w.opened = [];
+      window.open = (...args: unknown[]) => {
+        w.opened.push(args);
+        return null;
+      };
+    });
+    for (const key of ['contact', 'privacypolicy', 'questions']) {
+      await tap(page, key);
+      expect(await menuOpen(page)).toBe(true);
+    }
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[][] }).opened);
+    const target = opened[0][1];
+    expect(opened.map((o) => o[2])).toEqual(['noopener', 'noopener', 'noopener']);
+    expect(opened.every((o) => o[1] === target)).toBe(true);
+    expect(opened[2][0]).toBe(opened[0][0]);
+    expect(opened[0][0]).toMatch(/^mailto:/);
+    const privacy = await fetch(new URL(opened[1][0], app.baseUrl));
+    expect(privacy.status).toBe(200);
+    expect(await privacy.text()).toContain('TutorialOn');
+  });
+
+  it('opens the tutorial in the menu dialog', async () => {
+    const { page } = await openApp(browser, app);
+    await tap(page, 'tutorial');
+    await expect.poll(() => page.locator('.modal1_modaltitle').textContent()).toBe('Tutorial');
+    expect(await menuOpen(page)).toBe(true);
+  });
+});

@@ -1,0 +1,283 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listUsage } from '../../server/events.js';
+import { FAILURE_PREFIX, SAVE_TOAST, SHARE_ENTRY_TITLE } from '../../src/share/texts.js';
+import {
+  launchBrowser,
+  nodeBox,
+  type OpenOptions,
+  openApp,
+  type RunningApp,
+  startApp,
+  waitForObjects,
+} from './harness.js';
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+interface Shared {
+  data: ShareData;
+  at: number;
+}
+
+/** What the test page adds to the window: a share sheet that takes files, and pixel readers. */
+interface Probe {
+  __shares: Shared[];
+  __tapAt: number;
+  __pixels(src: Blob | string): Promise<ImageData>;
+  __differing(a: Blob | string, b: Blob | string): Promise<number>;
+}
+
+// Stands in for the system share sheet before the app loads, and notes when a footer tab is hit.
+const SHARE_SHEET = `
+  window.__shares = [];
+  Object.defineProperty(navigator, 'canShare', {
+    configurable: true,
+    value: (data) => Boolean(data && data.files && data.files.length),
+  });
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: (data) => {
+      window.__shares.push({ data, at: performance.now() });
+      return Promise.resolve();
+    },
+  });
+  document.addEventListener('click', (e) => {
+    if (e.target.closest && e.target.closest('.footermenu a')) window.__tapAt = performance.now();
+  }, true);
+  window.__pixels = async (src) => {
+    let picture;
+    if (typeof src === 'string') {
+      picture = new Image();
+      picture.src = src;
+      await picture.decode();
+    } else {
+      picture = await createImageBitmap(src);
+    }
+    const surface = document.createElement('canvas');
+    surface.width = picture.width;
+    surface.height = picture.height;
+    const context = surface.getContext('2d');
+    context.drawImage(picture, 0, 0);
+    return context.getImageData(0, 0, surface.width, surface.height);
+  };
+  window.__differing = async (a, b) => {
+    const [x, y] = await Promise.all([window.__pixels(a), window.__pixels(b)]);
+    if (x.width !== y.width || x.height !== y.height) return -1;
+    let n = 0;
+    for (let i = 0; i < x.data.length; i += 4) {
+      if (x.data[i] !== y.data[i] || x.data[i + 1] !== y.data[i + 1] ||
+          x.data[i + 2] !== y.data[i + 2] || x.data[i + 3] !== y.data[i + 3]) n++;
+    }
+    return n;
+  };
+`;
+
+function open(options: OpenOptions = {}) {
+  return openApp(browser, app, {
+    ...options,
+    initScript: SHARE_SHEET + (options.initScript ?? ''),
+  });
+}
+
+function shareCount(page: Page) {
+  return page.evaluate(() => (window as unknown as Probe).__shares.length);
+}
+
+async function tapShareTab(page: Page) {
+  await page.click('.footermenu a[href="#shareimage"]');
+}
+
+async function toasts(page: Page) {
+  return page.locator('.toast').allTextContents();
+}
+
+function shareRecords() {
+  return listUsage(app.db).filter(
+    (r) =>
+      (r.kind === 'event' && r.params?.content_type === 'share') ||
+      (r.kind === 'screen' && r.name === SHARE_ENTRY_TITLE),
+  );
+}
+
+/** Width and height of a PNG, from its header. */
+function pngSize(bytes: Buffer) {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+describe('share', () => {
+  it('leaves the frame and handles of a tapped object out of the image', async () => {
+    const { page, errors } = await open();
+    await page.evaluate(() => window.PhotoEditor.addrect('#1e88e5'));
+    await waitForObjects(page, 1);
+    const box = await nodeBox(page, '.rect');
+    if (!box) throw new Error('no object on the stage');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await page.evaluate(() => window.tr.nodes().length)).toBe(1);
+    const exports = await page.evaluate(() => {
+      const options = { pixelRatio: 2, mimeType: 'image/png' };
+      const framed = window.stage.toDataURL(options);
+      window.tr.visible(false);
+      const frameFree = window.stage.toDataURL(options);
+      window.tr.visible(true);
+      return { framed, frameFree };
+    });
+
+    await tapShareTab(page);
+    await expect.poll(() => shareCount(page)).toBe(1);
+
+    const result = await page.evaluate(async ({ framed, frameFree }) => {
+      const w = window as unknown as Window & Probe;
+      const { data } = w.__shares[0]!;
+      const file = data.files![0]!;
+      return {
+        text: data.text,
+        title: data.title,
+        url: data.url,
+        file: { type: file.type, name: file.name },
+        sharedVsFrameFree: await w.__differing(file, frameFree),
+        framedVsFrameFree: await w.__differing(framed, frameFree),
+        imagedata: w.imagedata.slice(0, 22),
+        selected: w.tr.nodes().length,
+      };
+    }, exports);
+    expect(result).toMatchObject({
+      text: 'Lumetta',
+      title: 'Lumetta',
+      url: undefined,
+      file: { type: 'image/png', name: 'Lumetta.png' },
+      sharedVsFrameFree: 0,
+      imagedata: 'data:image/png;base64,',
+      selected: 0,
+    });
+    // The frame would have shown, so the comparison above means something.
+    expect(result.framedVsFrameFree).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([1, 3])(
+    'at a pixel density of %i, shares a white 800 × 1600 image and saves one at screen density',
+    async (density) => {
+      const { page } = await open({ deviceScaleFactor: density, acceptDownloads: true });
+      await tapShareTab(page);
+      await expect.poll(() => shareCount(page)).toBe(1);
+      const shared = await page.evaluate(async () => {
+        const w = window as unknown as Probe;
+        const pixels = await w.__pixels(w.__shares[0]!.data.files![0]!);
+        return {
+          size: [pixels.width, pixels.height],
+          allWhite: pixels.data.every((v) => v === 255),
+        };
+      });
+      expect(shared).toEqual({ size: [800, 1600], allWhite: true });
+
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.evaluate(() => window.Materials.saveimage.callback(0)),
+      ]);
+      expect(download.suggestedFilename()).toMatch(/^Lumetta-\d{4}-\d\d-\d\d-\d{6}\.png$/);
+      expect(pngSize(readFileSync(await download.path()))).toEqual([400 * density, 800 * density]);
+      await expect.poll(() => toasts(page)).toEqual([SAVE_TOAST]);
+    },
+  );
+
+  it('downloads the image where the browser cannot share files', async () => {
+    const { page } = await open({
+      acceptDownloads: true,
+      initScript: `Object.defineProperty(navigator, 'canShare', { value: () => false });`,
+    });
+    const [download] = await Promise.all([page.waitForEvent('download'), tapShareTab(page)]);
+    expect(download.suggestedFilename()).toBe('Lumetta.png');
+    expect(pngSize(readFileSync(await download.path()))).toEqual([800, 1600]);
+    expect(await shareCount(page)).toBe(0);
+  });
+
+  it.each([
+    { way: 'the footer tab, twice, with no dialog open', taps: 2, viaEntry: false },
+    { way: 'the menu tile on the apply step', taps: 1, viaEntry: true },
+  ])(
+    'from $way waits 100 ms, closes the menu and reports each share',
+    async ({ taps, viaEntry }) => {
+      const before = shareRecords().length;
+      const { page } = await open();
+      if (viaEntry) {
+        await page.evaluate(() => window.Functions.modal('modal1', 'open', 'Menu', '<p>tiles</p>'));
+        await expect.poll(() => page.locator('#modal1.open').count()).toBe(1);
+        await page.evaluate(() => {
+          (window as unknown as Probe).__tapAt = performance.now();
+          window.Materials.shareproject.callback(1);
+        });
+      } else {
+        for (let i = 0; i < taps; i++) await tapShareTab(page);
+      }
+      await expect.poll(() => shareCount(page)).toBe(taps);
+      const waited = await page.evaluate(() => {
+        const w = window as unknown as Probe;
+        return w.__shares.at(-1)!.at - w.__tapAt;
+      });
+      expect(waited).toBeGreaterThanOrEqual(100);
+      await expect.poll(() => page.locator('#modal1.open').count()).toBe(0);
+      if (viaEntry) expect(await page.locator('.modal1_modaltitle').textContent()).toBe('Menu');
+      const pair = [
+        {
+          kind: 'event',
+          name: 'select_content',
+          params: { content_type: 'share', item_name: SHARE_ENTRY_TITLE },
+        },
+        { kind: 'screen', name: SHARE_ENTRY_TITLE, params: null },
+      ];
+      await expect
+        .poll(() => shareRecords().slice(before))
+        .toEqual(Array.from({ length: taps }, () => pair).flat());
+    },
+  );
+});
+
+describe('save', () => {
+  it('a refused save shows the save toast, then the prefix with the description', async () => {
+    const { page, errors } = await open({
+      initScript: `HTMLAnchorElement.prototype.click = function () { throw new Error('No space left on the device'); };`,
+    });
+    await page.evaluate(() => window.Functions.modal('modal1', 'open', 'Menu', ''));
+    await page.evaluate(() => window.Materials.saveimage.callback(0));
+    await expect
+      .poll(() => toasts(page))
+      .toEqual([SAVE_TOAST, `${FAILURE_PREFIX}No space left on the device`]);
+    await expect.poll(() => page.locator('#modal1.open').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('an unreadable stage fails the save with a reason and shares nothing, without throwing', async () => {
+    const { page, errors } = await open();
+    // Another origin without CORS taints every surface the picture is drawn on.
+    const foreign = app.baseUrl.replace('127.0.0.1', 'localhost');
+    await page.evaluate(async (src) => {
+      const picture = new Image();
+      picture.src = src;
+      await picture.decode();
+      window.PhotoEditor.addimage_f(picture, picture.width, picture.height, 1, 0, 0);
+    }, `${foreign}tutorial/1.png`);
+    await waitForObjects(page, 1);
+
+    await page.evaluate(() => window.Materials.saveimage.callback(0));
+    await expect.poll(async () => (await toasts(page)).length).toBe(1);
+    const [toast] = await toasts(page);
+    expect(toast?.startsWith(FAILURE_PREFIX)).toBe(true);
+    expect(toast?.length).toBeGreaterThan(FAILURE_PREFIX.length);
+
+    await page.evaluate(() => window.Modal.shareimage());
+    expect(await shareCount(page)).toBe(0);
+    expect(await page.evaluate(() => window.imagedata)).toBe('');
+    expect(errors).toEqual([]);
+  });
+});

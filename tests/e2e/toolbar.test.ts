@@ -1,0 +1,175 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, type RunningApp, startApp, waitForObjects } from './harness.js';
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** Konva draws its hit areas on the next frame; a tap before that would meet nothing. */
+const drawn = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+/** A red rectangle at (10, 400), 100 × 50, tapped. */
+async function tappedRect(page: Page) {
+  await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
+  await drawn(page);
+  await page.mouse.click(60, 425);
+}
+
+const tab = (page: Page, action: string) => page.click(`#objectDisplay a[href="#${action}"]`);
+
+/** The user's objects, the frame and the target as indexes among them, and the toolbar. */
+function state(page: Page) {
+  return page.evaluate(() => {
+    const objects = window.stage.find('.rect');
+    const target = window.User.target;
+    return {
+      count: objects.length,
+      framed: window.tr.nodes().map((n) => objects.indexOf(n)),
+      target: target ? objects.indexOf(target) : null,
+      toolbar: getComputedStyle(document.getElementById('objectDisplay')!).display !== 'none',
+    };
+  });
+}
+
+function geometry(page: Page) {
+  return page.evaluate(() => {
+    const n = window.User.target!;
+    return { x: n.x(), y: n.y(), w: n.width(), h: n.height(), r: n.rotation(), s: n.scaleX() };
+  });
+}
+
+/** Two rectangles, centres (60, 125) and (60, 325); both framed by taps, the second last. */
+async function twoTapped(page: Page) {
+  await page.evaluate(() => {
+    window.PhotoEditor.addrect('#ff0000');
+    window.PhotoEditor.addrect('#0000ff');
+    window.stage.find('.rect').forEach((n, i) => n.y(100 + 200 * i));
+  });
+  await drawn(page);
+  await page.mouse.click(60, 125);
+  await page.keyboard.down('Shift');
+  await page.mouse.click(60, 325);
+  await page.keyboard.up('Shift');
+}
+
+/** A sticker at (0, 0), 256 × 256, tapped. */
+async function tappedPicture(page: Page) {
+  await page.evaluate(() => window.PhotoEditor.addimage('whatsapp/1.png'));
+  await waitForObjects(page, 1);
+  await drawn(page);
+  await page.mouse.click(128, 128);
+}
+
+describe('object toolbar', () => {
+  it('removes only the node tapped last; the other leaves the frame and stays', async () => {
+    const { page, errors } = await openApp(browser, app);
+    await twoTapped(page);
+    expect(await state(page)).toEqual({ count: 2, framed: [0, 1], target: 1, toolbar: true });
+    await tab(page, 'removeObject');
+    expect(await state(page)).toEqual({ count: 1, framed: [], target: null, toolbar: false });
+    expect(await page.evaluate(() => window.stage.findOne('.rect')?.getAttr('fill'))).toBe(
+      '#ff0000',
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('deselects but keeps the target', async () => {
+    const { page } = await openApp(browser, app);
+    await twoTapped(page);
+    await tab(page, 'removeSelect');
+    expect(await state(page)).toEqual({ count: 2, framed: [], target: 1, toolbar: false });
+  });
+
+  it('turns by quarter turns without folding, keeping frame and toolbar', async () => {
+    const { page } = await openApp(browser, app);
+    await twoTapped(page);
+    for (let i = 0; i < 5; i++) await tab(page, 'rotateimage');
+    expect((await geometry(page)).r).toBe(450);
+    expect(await state(page)).toEqual({ count: 2, framed: [0, 1], target: 1, toolbar: true });
+  });
+
+  it.each([
+    ['x = 10', 10, 300, { x: 10, y: 300 }],
+    ['x = 9.5', 9.5, 300, { x: 200, y: 400 }],
+    ['y = 9.5', 100, 9.5, { x: 200, y: 400 }],
+    ['x = W', 400, 300, { x: 400, y: 300 }],
+    ['x beyond W', 401, 300, { x: 200, y: 400 }],
+    ['y beyond H', 100, 801, { x: 200, y: 400 }],
+  ])('brings a node with its origin at %s back to the centre only when out', async (_c, x, y, to) => {
+    const { page } = await openApp(browser, app);
+    await tappedRect(page);
+    await page.evaluate(([nx, ny]) => window.User.target!.position({ x: nx, y: ny }), [x, y]);
+    await tab(page, 'rotateimage');
+    const g = await geometry(page);
+    expect({ x: g.x, y: g.y }).toEqual(to);
+  });
+
+  it('turns a fresh picture at (0, 0) and brings its corner to the centre', async () => {
+    const { page } = await openApp(browser, app);
+    await tappedPicture(page);
+    await tab(page, 'rotateimage');
+    expect(await geometry(page)).toMatchObject({ x: 200, y: 400, r: 90 });
+  });
+
+  it.each([
+    ['a turned picture upright', 90, 1, { r: 0, s: 1 }],
+    ['a picture turned back by hand as it is', -30, 1, { r: -30, s: 1 }],
+    ['a resized picture at its scale', 0, 2, { r: 0, s: 2 }],
+  ])('stretches %s over the canvas', async (_c, rotation, scale, after) => {
+    const { page } = await openApp(browser, app);
+    await tappedPicture(page);
+    await page.evaluate(
+      ([r, s]) => window.User.target!.setAttrs({ x: 30, y: 40, rotation: r, scaleX: s, scaleY: s }),
+      [rotation, scale],
+    );
+    await tab(page, 'selectfullscreen');
+    expect(await geometry(page)).toEqual({ x: 0, y: 0, w: 400, h: 800, ...after });
+    expect(await state(page)).toMatchObject({ framed: [], target: 0, toolbar: false });
+  });
+
+  it('stretches no shape and says so', async () => {
+    const { page } = await openApp(browser, app);
+    await tappedRect(page);
+    await tab(page, 'selectfullscreen');
+    await expect(page.locator('.lumetta-toast').textContent()).resolves.toBe(
+      'Only a picture can fill the canvas',
+    );
+    expect(await geometry(page)).toMatchObject({ x: 10, y: 400, w: 100, h: 50 });
+    expect(await state(page)).toMatchObject({ framed: [0], toolbar: true });
+  });
+
+  it('asks for a selection after a band, for every action, and changes nothing', async () => {
+    const { page, errors } = await openApp(browser, app);
+    await twoTapped(page);
+    await page.mouse.move(300, 60);
+    await page.mouse.down();
+    await page.mouse.move(20, 200);
+    await page.mouse.move(20, 400);
+    await page.mouse.up();
+    expect(await state(page)).toEqual({ count: 2, framed: [0, 1], target: null, toolbar: false });
+    await page.evaluate(() => {
+      const F = window.Functions;
+      F.removeObject();
+      F.removeSelect();
+      F.rotateimage();
+      F.selectfullscreen();
+    });
+    await expect(page.locator('.lumetta-toast').allTextContents()).resolves.toEqual(
+      Array(4).fill('Please select an image'),
+    );
+    expect(await state(page)).toEqual({ count: 2, framed: [0, 1], target: null, toolbar: false });
+    expect(
+      await page.evaluate(() => window.stage.find('.rect').map((n) => n.rotation())),
+    ).toEqual([0, 0]);
+    expect(errors).toEqual([]);
+  });
+});

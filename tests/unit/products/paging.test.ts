@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ask, product, startService, type TestService } from './service.js';
+
+// Time stamps repeat, so the order within one stamp rests on the id alone.
+const stamps = [300, 100, 300, 200, 100, 300, 200, 200, 100, 300, 200, 100];
+const products = stamps.map((ts, i) => product(`Item ${i}`, { ts: 1_700_000_000 + ts }));
+// Newest first; among equal stamps the later insert (higher id) first.
+const order = products
+  .map((p, id) => ({ title: p.title, ts: p.ts, id }))
+  .sort((a, b) => b.ts - a.ts || b.id - a.id)
+  .map((p) => p.title);
+
+const many = Array.from({ length: 60 }, (_, i) => product(`Sheet ${i}`, { category: 'paper' }));
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startService([...products, ...many]);
+});
+afterAll(() => svc.close());
+
+describe('paging a category', () => {
+  it.each([
+    [1, order.slice(0, 5)],
+    [2, order.slice(5, 10)],
+    [3, order.slice(10)],
+    [4, []],
+    [1000, []],
+  ])('page %i', async (page, expected) => {
+    expect(await svc.titles(ask('camera.products', '*', page))).toEqual(expected);
+  });
+
+  it('pages a search the same way', async () => {
+    const pages = await Promise.all(
+      [1, 2, 3].map((p) => svc.titles(ask('camera.products', 'item', p))),
+    );
+    expect(pages.flat()).toEqual(order);
+  });
+
+  it.each([
+    ['absent', undefined, 5],
+    ['empty', '', 5],
+    ['2', '2', 2],
+    ['50', '50', 50],
+    ['above the cap', '500', 50],
+  ])('limit %s gives %i products', async (_name, limit, count) => {
+    const fields: Record<string, string | number> = {
+      dburl: 'paper.products',
+      api: 1,
+      view: '*',
+      page: 1,
+    };
+    if (limit !== undefined) fields.limit = limit;
+    expect(await svc.titles(fields)).toHaveLength(count);
+  });
+});
+
+describe('the title index follows every change of the catalogue', () => {
+  it('on a new title, a deletion and a new time stamp', async () => {
+    const { db } = svc;
+    db.prepare("UPDATE products SET title = 'Renamed Zoom Lens' WHERE title = 'Item 0'").run();
+    expect(await svc.titles(ask('camera.products', 'zoom'))).toEqual(['Renamed Zoom Lens']);
+    expect(await svc.titles(ask('camera.products', 'item', 3))).toEqual(
+      order.filter((t) => t !== 'Item 0').slice(10),
+    );
+
+    // A deleted product leaves no hole: the page is still full.
+    db.prepare("DELETE FROM products WHERE title = 'Item 1'").run();
+    const firstFive = order.filter((t) => t !== 'Item 0' && t !== 'Item 1').slice(0, 5);
+    expect(await svc.titles(ask('camera.products', 'item'))).toEqual(firstFive);
+
+    db.prepare("UPDATE products SET ts = 1800000000 WHERE title = 'Item 4'").run();
+    expect((await svc.titles(ask('camera.products', 'item')))[0]).toBe('Item 4');
+  });
+});

@@ -1,0 +1,104 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type Service } from '../../../server/app.js';
+import { openDatabase } from '../../../server/db.js';
+import type { Product } from '../../../server/products/record.js';
+import { migrateProducts } from '../../../server/products/schema.js';
+import type { ProductCard } from '../../../server/products/store.js';
+import { productWriter } from '../../../server/products/write.js';
+
+export interface TestService extends Service {
+  dir: string;
+  /** Posts a product query as the page does, form-encoded. */
+  query(fields: Record<string, string | number>): Promise<{ status: number; body: unknown }>;
+  /** Titles of one answered page; fails on anything but a 200 list. */
+  titles(fields: Record<string, string | number>): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+export const form = (fields: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** A product with every field but the named ones made up. */
+export function product(title: string, over: Partial<Product> = {}): Product {
+  return {
+    category: 'camera',
+    title,
+    href: `https://shop.example/${encodeURIComponent(title)}/${Math.random()}`,
+    image: 'https://shop.example/p.jpg',
+    store: 'Test Store',
+    button: 'Buy',
+    ts: 1_700_000_000,
+    ...over,
+  };
+}
+
+/**
+ * The real server on a fresh database file. With `products`, the catalogue holds exactly
+ * those (the sample is loaded only into an empty catalogue); without, the sample.
+ */
+export async function startService(
+  products?: Product[],
+  settings: { productRateLimit?: number } = {},
+): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'lumetta-products-'));
+  const dbPath = join(dir, 'test.db');
+  if (products) {
+    const db = openDatabase(dbPath);
+    migrateProducts(db);
+    const writer = productWriter(db);
+    db.transaction(() => {
+      for (const p of products) writer.upsert(p);
+    })();
+    db.close();
+  }
+  const service = await buildServer({
+    dbPath,
+    staticDir: join(dir, 'no-page'),
+    productRateLimit: settings.productRateLimit ?? 0,
+    allowedOrigin: undefined,
+  });
+  const query = async (fields: Record<string, string | number>) => {
+    const r = await service.app.inject({
+      method: 'POST',
+      url: '/api/products',
+      headers: FORM,
+      payload: form(fields),
+    });
+    return { status: r.statusCode, body: r.json() as unknown };
+  };
+  return {
+    ...service,
+    dir,
+    query,
+    async titles(fields) {
+      const r = await query(fields);
+      if (r.status !== 200 || !Array.isArray(r.body)) {
+        throw new Error(`answered ${r.status}: ${JSON.stringify(r.body)}`);
+      }
+      return (r.body as ProductCard[]).map((p) => p.title);
+    },
+    async close() {
+      await service.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The fields of a first-page query as the page sends them. */
+export const ask = (
+  dburl: string,
+  view = '*',
+  page = 1,
+  extra: Record<string, string | number> = {},
+) => ({
+  dburl,
+  api: 1,
+  view,
+  page,
+  limit: 5,
+  ...extra,
+});
