@@ -7,19 +7,30 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { ProductCategories } from '../src/market/categories.js';
 import { buildServer } from '../server/app.js';
 import { openDatabase } from '../server/db.js';
 import type { Product } from '../server/products/record.js';
 import { seededRandom } from '../server/products/sample.js';
 import { migrateProducts, optimizeIndex } from '../server/products/schema.js';
 import { productWriter } from '../server/products/write.js';
+import { CATEGORY_KEYS } from '../src/market/categories.js';
 
 const PRODUCTS = 100_000;
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 
-const brands = ['Lumo', 'Kodo', 'Snapi', 'Polar', 'Fotra', 'Ciel', 'Mirra', 'Opti', 'Rayo', 'Nimbo'];
+const brands = [
+  'Lumo',
+  'Kodo',
+  'Snapi',
+  'Polar',
+  'Fotra',
+  'Ciel',
+  'Mirra',
+  'Opti',
+  'Rayo',
+  'Nimbo',
+];
 const words: Record<string, string[]> = {
   camera: ['instant', 'film', 'camera', 'mini', 'retro', 'wide', 'hybrid', 'print', 'selfie'],
   tripod: ['tripod', 'selfie', 'stick', 'flexible', 'travel', 'mini', 'phone', 'stand', 'remote'],
@@ -38,8 +49,14 @@ function buildCatalogue(path: string): void {
   const now = Math.floor(Date.now() / 1000);
   db.transaction(() => {
     for (let i = 0; i < PRODUCTS; i++) {
-      const { key } = ProductCategories[i % ProductCategories.length];
-      const title = [pick(brands), pick(words[key]), pick(words[key]), pick(words[key]), pick(colours)]
+      const key = CATEGORY_KEYS[i % CATEGORY_KEYS.length];
+      const title = [
+        pick(brands),
+        pick(words[key]),
+        pick(words[key]),
+        pick(words[key]),
+        pick(colours),
+      ]
         .join(' ')
         .replace(/^./, (c) => c.toUpperCase());
       const product: Product = {
@@ -84,7 +101,7 @@ const cases: Case[] = [
 // The same three kinds of request with the cache out of play.
 {
   const random = seededRandom(11);
-  const keys = ProductCategories.map((c) => c.key);
+  const keys = CATEGORY_KEYS;
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   cases.push(
     {
@@ -147,7 +164,9 @@ async function main(): Promise<void> {
   try {
     const t = performance.now();
     buildCatalogue(dbPath);
-    console.log(`catalogue of ${PRODUCTS} products built in ${Math.round(performance.now() - t)} ms`);
+    console.log(
+      `catalogue of ${PRODUCTS} products built in ${Math.round(performance.now() - t)} ms`,
+    );
     const server = await startServerProcess(dbPath);
     child = server.child;
     const url = `http://127.0.0.1:${server.port}/api/products`;

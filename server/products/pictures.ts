@@ -1,4 +1,4 @@
-import { ProductCategories } from '../../src/market/categories.js';
+import { CATEGORY_KEYS } from '../../src/market/categories.js';
 
 // The sample catalogue's pictures are drawn here rather than shipped as files: one motif
 // per category, coloured per product, so every card looks distinct and the market works
@@ -92,6 +92,6 @@ ${motifs[m[1]](p, n)}
 }
 
 /** Every category has a motif; checked once so a new category cannot go without pictures. */
-for (const c of ProductCategories) {
-  if (!(c.key in motifs)) throw new Error(`no picture motif for category ${c.key}`);
+for (const key of CATEGORY_KEYS) {
+  if (!(key in motifs)) throw new Error(`no picture motif for category ${key}`);
 }

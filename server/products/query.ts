@@ -1,4 +1,4 @@
-import { DBURL_SUFFIX, ProductCategories } from '../../src/market/categories.js';
+import { CATEGORY_KEYS, DBURL_SUFFIX } from '../../src/market/categories.js';
 import type { PageQuery } from './store.js';
 
 /** Form field names of a product query (beside `dburl`, `view` and `limit`). */
@@ -10,7 +10,7 @@ const MAX_VIEW = 200;
 const MAX_DBURL = 100;
 const MAX_PAGE = 1_000_000;
 
-const BY_DBURL = new Map(ProductCategories.map((c) => [c.key + DBURL_SUFFIX, c.key]));
+const BY_DBURL = new Map(CATEGORY_KEYS.map((key) => [key + DBURL_SUFFIX, key]));
 
 /** `category` is null when `dburl` names no category: the answer is then an empty list. */
 export type ParsedQuery = Omit<PageQuery, 'category'> & { category: string | null };

@@ -1,5 +1,5 @@
 import { isPictureAddress, webAddress } from '../../src/market/addresses.js';
-import { DBURL_SUFFIX, ProductCategories } from '../../src/market/categories.js';
+import { CATEGORY_KEYS, DBURL_SUFFIX } from '../../src/market/categories.js';
 
 /** A product as stored; `ts` is whole seconds since 1970. */
 export interface Product {
@@ -14,7 +14,7 @@ export interface Product {
 
 export const MAX_LENGTH = { title: 300, href: 2048, image: 4096, store: 100, button: 40 } as const;
 
-const KEYS = new Set(ProductCategories.map((c) => c.key));
+const KEYS = new Set(CATEGORY_KEYS);
 
 /** Category key from a key or a `dburl` (key + suffix); null when it names no category. */
 export function categoryKey(value: string): string | null {

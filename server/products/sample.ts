@@ -1,4 +1,4 @@
-import { ProductCategories } from '../../src/market/categories.js';
+import { CATEGORY_KEYS } from '../../src/market/categories.js';
 import type { DB } from '../db.js';
 import { pictureAddress } from './pictures.js';
 import type { Product } from './record.js';
@@ -135,7 +135,7 @@ export function sampleCatalogue(nowSeconds: number): Product[] {
   const random = seededRandom(20240611);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const products: Product[] = [];
-  for (const { key } of ProductCategories) {
+  for (const key of CATEGORY_KEYS) {
     for (let i = 0; i < SAMPLE_PER_CATEGORY; i++) {
       const model = models[key][i % models[key].length];
       const feature = pick(features[key]);

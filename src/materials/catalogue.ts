@@ -1,5 +1,6 @@
 import { filterEntries } from '../filters/entries.js';
 import { saveimage, shareproject } from '../share/entries.js';
+import { SHARE_ENTRY_TITLE } from '../share/texts.js';
 import { APP } from '../shell/app.js';
 import {
   applyAddressForm,
@@ -30,8 +31,7 @@ type Run = (self: Material, step: 0 | 1, address?: unknown) => void;
 function material(entry: Omit<Material, 'callback'>, run: Run): Material {
   const self: Material = {
     ...entry,
-    callback: (step?: unknown, address?: unknown) =>
-      run(self, Number(step) === 1 ? 1 : 0, address),
+    callback: (step?: unknown, address?: unknown) => run(self, Number(step) === 1 ? 1 : 0, address),
   };
   return self;
 }
@@ -73,7 +73,9 @@ export const Materials: Record<string, Material> = {
     { title: 'Tutorial', icon: 'help' },
     openOnly(() => APP.tutorial()),
   ),
-  shareproject: material({ title: 'Share', icon: 'share' }, (_self, step) => shareproject(step)),
+  shareproject: material({ title: SHARE_ENTRY_TITLE, icon: 'share' }, (_self, step) =>
+    shareproject(step),
+  ),
 
   addwhatsapp: material(
     { block: SECTION_HEADINGS[1], title: 'Whatsapp', icon: 'emoji_emotions' },

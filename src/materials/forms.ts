@@ -1,5 +1,5 @@
 import { PhotoEditor } from '../editor/photo-editor.js';
-import { User, type UserRecord } from '../shell/user.js';
+import { User } from '../shell/user.js';
 import type { Material } from './catalogue.js';
 import { closeMenu, fieldValue, showInMenu } from './dialog.js';
 import { escapeHtml } from './markup.js';
@@ -23,7 +23,7 @@ type ColourField =
 
 export interface ColourForm {
   /** Where the last applied colour is remembered. */
-  field: ColourField & keyof UserRecord;
+  field: ColourField;
   fallback: string;
   apply(colour: string): void;
 }
@@ -40,9 +40,21 @@ export const COLOUR_FORMS = {
     fallback: WARM_DEFAULT,
     apply: (c) => PhotoEditor.addrect(c),
   },
-  addcircle: { field: 'addcirclecolor', fallback: COMMON_DEFAULT, apply: (c) => PhotoEditor.addcircle(c) },
-  addstar: { field: 'addstarcolor', fallback: COMMON_DEFAULT, apply: (c) => PhotoEditor.addstar(c) },
-  addarrow: { field: 'arrowformcolor', fallback: COMMON_DEFAULT, apply: (c) => PhotoEditor.addarrow(c) },
+  addcircle: {
+    field: 'addcirclecolor',
+    fallback: COMMON_DEFAULT,
+    apply: (c) => PhotoEditor.addcircle(c),
+  },
+  addstar: {
+    field: 'addstarcolor',
+    fallback: COMMON_DEFAULT,
+    apply: (c) => PhotoEditor.addstar(c),
+  },
+  addarrow: {
+    field: 'arrowformcolor',
+    fallback: COMMON_DEFAULT,
+    apply: (c) => PhotoEditor.addarrow(c),
+  },
 } satisfies Record<string, ColourForm>;
 
 export const TEXT_FORM = { field: 'textformcolor', fallback: COMMON_DEFAULT } as const;
@@ -123,7 +135,10 @@ export function applyTextForm(): void {
 
 export function openAddressForm(material: Material): void {
   showInMenu(
-    form(textField(ADDRESS_CLASS, 'Picture address', 'url'), applyButton('addimageurl', material.title)),
+    form(
+      textField(ADDRESS_CLASS, 'Picture address', 'url'),
+      applyButton('addimageurl', material.title),
+    ),
   );
 }
 

@@ -23,17 +23,17 @@ export async function drawnJpeg(page: Page, width: number, height: number): Prom
 }
 
 /**
- * The same JPEG with an Exif block saying "turn 90° clockwise to show" (orientation 6),
- * as a phone camera held upright writes it.
+ * The same JPEG with an Exif block giving its orientation; 6 says "turn 90° clockwise to
+ * show", as a phone camera held upright writes it.
  */
 export function withOrientation(jpeg: Buffer, orientation: number): Buffer {
-  const exif = Buffer.from([
-    0xff, 0xe1, 0x00, 0x22, // APP1, 34 bytes
-    0x45, 0x78, 0x69, 0x66, 0x00, 0x00, // "Exif\0\0"
-    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF, first IFD at 8
-    0x00, 0x01, // one entry
-    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00,
-    0x00, 0x00, 0x00, 0x00, // no next IFD
+  const exif = Buffer.concat([
+    Buffer.from('ffe10022', 'hex'), // APP1 marker, 34 bytes
+    Buffer.from('Exif\0\0', 'latin1'),
+    Buffer.from('4d4d002a00000008', 'hex'), // big-endian TIFF, first IFD at 8
+    Buffer.from('0001', 'hex'), // one entry:
+    Buffer.from([0x01, 0x12, 0x00, 0x03, 0, 0, 0, 1, 0, orientation, 0, 0]), // orientation, a SHORT
+    Buffer.from('00000000', 'hex'), // no next IFD
   ]);
   return Buffer.concat([jpeg.subarray(0, 2), exif, jpeg.subarray(2)]);
 }

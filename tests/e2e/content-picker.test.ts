@@ -91,9 +91,9 @@ describe('gallery and camera', () => {
       const text = Buffer.from('not a photo at all');
       await chooser.setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: text });
     }
-    await expect(
-      page.locator('.lumetta-toast').textContent(),
-    ).resolves.toBe(`Picture not added: ${message}`);
+    await expect(page.locator('.lumetta-toast').textContent()).resolves.toBe(
+      `Picture not added: ${message}`,
+    );
     await expect.poll(() => menuOpen(page)).toBe(false);
     expect(await page.evaluate(() => window.stage.find('.rect').length)).toBe(0);
     // The input is gone, so no second handler can run later.

@@ -94,3 +94,10 @@ export async function nodeBox(page: Page, selector: string, index = 0) {
 export async function waitForObjects(page: Page, count: number) {
   await page.waitForFunction((n) => window.stage.find('.rect').length === n, count);
 }
+
+/** The canvas library redraws (and so updates what a tap hits) on the next animation frame. */
+export async function settle(page: Page) {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, type RunningApp, startApp } from './harness.js';
+import { launchBrowser, openApp, type RunningApp, settle, startApp } from './harness.js';
 
 let app: RunningApp;
 let browser: Browser;
@@ -39,8 +39,11 @@ async function threeRects(page: Page) {
     E.addrect('#ff0000');
     E.addrect('#00ff00');
     E.addrect('#0000ff');
-    window.stage.find('.rect').forEach((n, i) => n.y(100 + 200 * i));
+    window.stage.find('.rect').forEach((n, i) => {
+      n.y(100 + 200 * i);
+    });
   });
+  await settle(page);
 }
 
 async function drag(page: Page, from: [number, number], to: [number, number]) {
@@ -125,6 +128,7 @@ describe('rubber band', () => {
       window.PhotoEditor.addrect('#123456');
       window.stage.findOne('.rect')!.setAttrs({ x: 200, y: 200, rotation: 45 });
     });
+    await settle(page);
     // Near its top the turned rectangle spans only x ≈ 195–205, but its box starts at (164.6, 200).
     await drag(page, [150, 202], [170, 210]);
     expect((await selection(page)).framed).toEqual([0]);

@@ -52,7 +52,9 @@ async function twoTapped(page: Page) {
   await page.evaluate(() => {
     window.PhotoEditor.addrect('#ff0000');
     window.PhotoEditor.addrect('#0000ff');
-    window.stage.find('.rect').forEach((n, i) => n.y(100 + 200 * i));
+    window.stage.find('.rect').forEach((n, i) => {
+      n.y(100 + 200 * i);
+    });
   });
   await drawn(page);
   await page.mouse.click(60, 125);
@@ -104,14 +106,17 @@ describe('object toolbar', () => {
     ['x = W', 400, 300, { x: 400, y: 300 }],
     ['x beyond W', 401, 300, { x: 200, y: 400 }],
     ['y beyond H', 100, 801, { x: 200, y: 400 }],
-  ])('brings a node with its origin at %s back to the centre only when out', async (_c, x, y, to) => {
-    const { page } = await openApp(browser, app);
-    await tappedRect(page);
-    await page.evaluate(([nx, ny]) => window.User.target!.position({ x: nx, y: ny }), [x, y]);
-    await tab(page, 'rotateimage');
-    const g = await geometry(page);
-    expect({ x: g.x, y: g.y }).toEqual(to);
-  });
+  ])(
+    'brings a node with its origin at %s back to the centre only when out',
+    async (_c, x, y, to) => {
+      const { page } = await openApp(browser, app);
+      await tappedRect(page);
+      await page.evaluate(([nx, ny]) => window.User.target!.position({ x: nx, y: ny }), [x, y]);
+      await tab(page, 'rotateimage');
+      const g = await geometry(page);
+      expect({ x: g.x, y: g.y }).toEqual(to);
+    },
+  );
 
   it('turns a fresh picture at (0, 0) and brings its corner to the centre', async () => {
     const { page } = await openApp(browser, app);
@@ -167,9 +172,9 @@ describe('object toolbar', () => {
       Array(4).fill('Please select an image'),
     );
     expect(await state(page)).toEqual({ count: 2, framed: [0, 1], target: null, toolbar: false });
-    expect(
-      await page.evaluate(() => window.stage.find('.rect').map((n) => n.rotation())),
-    ).toEqual([0, 0]);
+    expect(await page.evaluate(() => window.stage.find('.rect').map((n) => n.rotation()))).toEqual([
+      0, 0,
+    ]);
     expect(errors).toEqual([]);
   });
 });

@@ -88,8 +88,10 @@ describe('categories', () => {
   });
 });
 
+type Fields = Record<string, string | number>;
+
 describe('refused requests', () => {
-  it.each([
+  it.each<[string, Fields]>([
     ['no fields', {}],
     ['no dburl', { api: 1, view: '*', page: 1 }],
     ['no constant field', { dburl: 'camera.products', view: '*', page: 1 }],
@@ -97,12 +99,14 @@ describe('refused requests', () => {
     ['no view', { dburl: 'camera.products', api: 1, page: 1 }],
     ['view too long', ask('camera.products', 'x'.repeat(201))],
     ['no page', { dburl: 'camera.products', api: 1, view: '*' }],
-    ...['0', '-1', '1.5', 'abc', '1e3', '10000000'].map(
-      (page) => [`page ${page}`, { ...ask('camera.products'), page }] as const,
-    ),
-    ...['0', '-5', 'five'].map(
-      (limit) => [`limit ${limit}`, { ...ask('camera.products'), limit }] as const,
-    ),
+    ...['0', '-1', '1.5', 'abc', '1e3', '10000000'].map((page): [string, Fields] => [
+      `page ${page}`,
+      { ...ask('camera.products'), page },
+    ]),
+    ...['0', '-5', 'five'].map((limit): [string, Fields] => [
+      `limit ${limit}`,
+      { ...ask('camera.products'), limit },
+    ]),
     ['continuation flag 2', { ...ask('camera.products'), more: 2 }],
   ])('%s: 400 with a JSON error', async (_name, fields) => {
     const r = await svc.query(fields);

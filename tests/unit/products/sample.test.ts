@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app.js';
 import type { ProductCard } from '../../../server/products/store.js';
-import { ProductCategories } from '../../../src/market/categories.js';
+import { CATEGORY_KEYS } from '../../../src/market/categories.js';
 import { ask, startService, type TestService } from './service.js';
 
 let svc: TestService;
@@ -9,7 +9,7 @@ const catalogue = new Map<string, ProductCard[]>();
 
 beforeAll(async () => {
   svc = await startService();
-  for (const { key } of ProductCategories) {
+  for (const key of CATEGORY_KEYS) {
     const all: ProductCard[] = [];
     for (let page = 1; ; page++) {
       const r = await svc.query({ ...ask(`${key}.products`, '*', page), limit: 50 });
@@ -23,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => svc.close());
 
 describe('the sample catalogue of a first start', () => {
-  it.each(ProductCategories.map((c) => c.key))('has at least 30 varied products in %s', (key) => {
+  it.each(CATEGORY_KEYS)('has at least 30 varied products in %s', (key) => {
     const cards = catalogue.get(key)!;
     expect(cards.length).toBeGreaterThanOrEqual(30);
     expect(new Set(cards.map((c) => c.title)).size).toBeGreaterThan(10);

@@ -32,11 +32,21 @@ const post = (payload: string, contentType = 'application/json') =>
 
 describe('usage events', () => {
   it('stores events and screen names, also when posted as text by a beacon', async () => {
-    const event = { kind: 'event', name: 'select_content', params: { content_type: 'app', item_name: 'Start' } };
+    const event = {
+      kind: 'event',
+      name: 'select_content',
+      params: { content_type: 'app', item_name: 'Start' },
+    };
     expect((await post(JSON.stringify(event))).statusCode).toBe(204);
-    expect((await post(JSON.stringify({ kind: 'screen', name: 'Editor' }), 'text/plain')).statusCode).toBe(204);
+    expect(
+      (await post(JSON.stringify({ kind: 'screen', name: 'Editor' }), 'text/plain')).statusCode,
+    ).toBe(204);
     expect(listUsage(service.db)).toEqual([
-      { kind: 'event', name: 'select_content', params: { content_type: 'app', item_name: 'Start' } },
+      {
+        kind: 'event',
+        name: 'select_content',
+        params: { content_type: 'app', item_name: 'Start' },
+      },
       { kind: 'screen', name: 'Editor', params: null },
     ]);
   });

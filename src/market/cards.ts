@@ -1,0 +1,75 @@
+import { escapeHtml } from '../materials/markup.js';
+import { serviceUrl } from '../platform/service.js';
+import { isPictureAddress, webAddress } from './addresses.js';
+import { highlight } from './highlight.js';
+import { PLAIN_LINK_TEXT } from './texts.js';
+import { timeDifference } from './time.js';
+
+/** One product as the service sends it; nothing in it is trusted. */
+export interface ProductRecord {
+  image?: unknown;
+  title?: unknown;
+  href?: unknown;
+  /** Seconds since 1970, as a number or a decimal text. */
+  time?: unknown;
+  store?: unknown;
+  button?: unknown;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/**
+ * The picture's address, or null when it is none we show. A relative address names a
+ * picture of our service, which for a phone build is not the page's own server.
+ */
+export function pictureSource(image: string): string | null {
+  const address = image.trim();
+  if (!isPictureAddress(address)) return null;
+  if (HAS_SCHEME.test(address) || address.startsWith('//')) return address;
+  return serviceUrl(address.replace(/^\/+/, ''));
+}
+
+// Product pages are other sites: a new window that cannot reach back into the app.
+const LINK_ATTRIBUTES = 'target="_blank" rel="noopener noreferrer"';
+
+/** One product card: picture, store, title, time text and the link. */
+export function productCard(p: ProductRecord, term: string, now: number): string {
+  const picture = pictureSource(text(p.image));
+  const seconds = Number.parseFloat(text(p.time));
+  const href = webAddress(text(p.href).trim());
+  const button = text(p.button).trim();
+
+  let action = '';
+  if (href) {
+    action = button
+      ? `<a class="btn-small productbutton" href="${escapeHtml(href)}" ${LINK_ATTRIBUTES}>${escapeHtml(button)}</a>`
+      : `<a class="productlink" href="${escapeHtml(href)}" ${LINK_ATTRIBUTES}>${escapeHtml(PLAIN_LINK_TEXT)}</a>`;
+  }
+  return [
+    '<div class="productview">',
+    picture
+      ? `<div class="productimage"><img class="imgw" src="${escapeHtml(picture)}" alt="" loading="lazy"></div>`
+      : '',
+    `<div class="productstore">${escapeHtml(text(p.store))}</div>`,
+    '<div class="productdescription">',
+    `<div class="producttitle">${highlight(text(p.title), term)}</div>`,
+    Number.isFinite(seconds)
+      ? `<div class="producttime">${escapeHtml(timeDifference(now, seconds * 1000))}</div>`
+      : '',
+    '</div>',
+    `<div class="productaction">${action}</div>`,
+    '</div>',
+  ].join('');
+}
+
+/** The frame around each page of cards. */
+export const PAGE_OPEN = '<div class="productpage">';
+export const PAGE_CLOSE = '</div>';
+
+export function productPage(products: ProductRecord[], term: string, now: number): string {
+  return PAGE_OPEN + products.map((p) => productCard(p, term, now)).join('') + PAGE_CLOSE;
+}

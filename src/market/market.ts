@@ -1,0 +1,150 @@
+import './market.css';
+import { PhotoEditor } from '../editor/photo-editor.js';
+import { escapeHtml } from '../materials/markup.js';
+import { bridge } from '../platform/bridge.js';
+import { serviceUrl } from '../platform/service.js';
+import { dialogState, getText, modal, notification, updateTextInput } from '../shell/dialogs.js';
+import { isGiven } from '../shell/given.js';
+import { User } from '../shell/user.js';
+import { type ProductRecord, productPage } from './cards.js';
+import { type CategoryPair, dburlOf, ProductCategories } from './categories.js';
+import { openingCategory } from './opening.js';
+import { HttpRequest } from './request.js';
+import { marketRandom, marketState, type ProductQuery } from './state.js';
+import {
+  COUNT_TOAST_TEXT,
+  EMPTY_RESULT_TOAST,
+  MARKET_EVENT,
+  MARKET_SCREEN,
+  MARKET_TITLE,
+  MORE_LABEL,
+  PAGE_SIZE,
+  SEARCH_LABEL,
+} from './texts.js';
+
+const MENU_DIALOG = 'modal1';
+const SERVICE_METHOD = 'POST';
+const serviceAddress = () => serviceUrl('api/products');
+
+function searchField(): HTMLInputElement | null {
+  const el = document.getElementsByClassName('productsearch')[0];
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+export function categoryBar(selected: number): string {
+  return ProductCategories.map(
+    ([, label], i) =>
+      `<a href="#!" class="chip productcategorylink${i === selected ? ' selected' : ''}" data-category="${i}">${escapeHtml(label)}</a>`,
+  ).join('');
+}
+
+/** Search field with its button, the category bar, the list and the control for more. */
+export function marketMarkup(): string {
+  return `<div class="marketview">
+  <form class="productsearchform row" role="search">
+    <div class="input-field col s9">
+      <input id="productsearch" class="productsearch" type="search" autocomplete="off" placeholder=" " maxlength="200">
+      <label for="productsearch">${escapeHtml(SEARCH_LABEL)}</label>
+    </div>
+    <div class="col s3"><button type="submit" class="btn productsearchbutton" aria-label="${escapeHtml(SEARCH_LABEL)}"><i class="material-icons">search</i></button></div>
+  </form>
+  <div class="productcategory"></div>
+  <div class="productlist"></div>
+  <div class="productmorearea"><a href="#!" class="btn-flat productmore">${escapeHtml(MORE_LABEL)}</a></div>
+</div>`;
+}
+
+function Start(): void {
+  User.Market.CategoryID = openingCategory(marketRandom.source);
+  SearchQuery('*', User.Market.CategoryID);
+}
+
+function SearchQuery(text?: unknown, category?: unknown): void {
+  const index = isGiven(category) ? Number(category) : 0;
+  let view: string;
+  if (isGiven(text)) {
+    view = String(text);
+  } else {
+    view = searchField()?.value.trim() ?? '';
+    // A change of category drops the typed text and lists the new category whole.
+    const current = User.Market.CategoryID;
+    if (view === '' || (current !== undefined && current !== index)) view = '*';
+  }
+  User.Market.CategoryID = index;
+  const pair: CategoryPair | undefined = ProductCategories[index];
+  if (!pair) return;
+  marketState.SelectCategory = pair;
+  updateTextInput('productcategory', 0, categoryBar(index));
+  User.Market.CategoryPair = marketState.SelectCategory;
+  marketState.PostQueries = {
+    dburl: dburlOf(User.Market.CategoryPair),
+    api: 1,
+    view,
+    page: 1,
+    limit: PAGE_SIZE,
+  };
+  HttpRequest(serviceAddress(), SERVICE_METHOD, { ...marketState.PostQueries }, ListProduct);
+}
+
+function ListProduct(products: unknown): void {
+  const query = marketState.PostQueries;
+  if (!query?.page) return;
+  query.page += 1;
+  const list = Array.isArray(products) ? (products as ProductRecord[]) : [];
+  if (list.length === 0) {
+    notification(EMPTY_RESULT_TOAST);
+    return;
+  }
+  if (query.more) notification(`${list.length}${COUNT_TOAST_TEXT}`);
+  const term = query.view === '' || query.view === '*' ? '' : query.view;
+  let markup = productPage(list, term, Date.now());
+  if (query.more) markup = String(getText('productlist', 0) || '') + markup;
+  query.more = 1;
+  updateTextInput('productlist', 0, markup);
+}
+
+/** Sends the query record again: with its raised page counter, the answer continues the list. */
+export function nextPage(): void {
+  const query: ProductQuery | undefined = marketState.PostQueries;
+  if (query) HttpRequest(serviceAddress(), SERVICE_METHOD, { ...query }, ListProduct);
+}
+
+export const AmazonAffilate = { ProductCategories, Start, SearchQuery, ListProduct };
+
+export const Market = { AmazonAffilate };
+
+let listening = false;
+
+// One delegated listener for the market's controls, so the markup carries no handlers.
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  document.addEventListener('click', (event) => {
+    const target = (event.target as Element | null)?.closest?.('.marketview a');
+    if (!target) return;
+    if (target.matches('.productcategorylink')) {
+      event.preventDefault();
+      AmazonAffilate.SearchQuery(0, target.getAttribute('data-category'));
+    } else if (target.matches('.productmore')) {
+      event.preventDefault();
+      nextPage();
+    }
+  });
+  document.addEventListener('submit', (event) => {
+    if (!(event.target as Element | null)?.matches?.('.productsearchform')) return;
+    event.preventDefault();
+    AmazonAffilate.SearchQuery(0, User.Market.CategoryID);
+  });
+}
+
+/** The footer's market: the dialog, the opening category's first page, the usage event. */
+export function market(): void {
+  listen();
+  PhotoEditor.deleteselect();
+  dialogState.modalcontent = marketMarkup();
+  modal(MENU_DIALOG, 'open', MARKET_TITLE, dialogState.modalcontent);
+  AmazonAffilate.Start();
+  // The request is synchronous: by now the first answer is in, or has failed.
+  bridge.analytics.logEvent('select_content', { ...MARKET_EVENT });
+  bridge.analytics.setScreenName(MARKET_SCREEN);
+}

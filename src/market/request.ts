@@ -1,0 +1,40 @@
+import { FAILURE_PREFIX, LISTING_DELAY_MS } from './texts.js';
+
+export type FormFields = Record<string, string | number | undefined>;
+
+function formBody(data: FormFields): string {
+  const body = new URLSearchParams();
+  for (const [name, value] of Object.entries(data)) {
+    if (value !== undefined) body.append(name, String(value));
+  }
+  return body.toString();
+}
+
+/**
+ * One synchronous, form-encoded request; the parsed JSON answer reaches `callback` 192 ms
+ * later. It blocks the page until the answer is in, which is what puts the market's usage
+ * event after the first answer. A failure is only logged.
+ */
+export function HttpRequest(
+  address: string,
+  method: string,
+  data: FormFields,
+  callback: (answer: unknown) => void,
+): void {
+  let answer: unknown;
+  try {
+    const xhr = new XMLHttpRequest();
+    xhr.open(method, address, false);
+    xhr.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded');
+    xhr.send(formBody(data));
+    if (xhr.status < 200 || xhr.status >= 300) {
+      console.log(FAILURE_PREFIX + (xhr.statusText || String(xhr.status)));
+      return;
+    }
+    answer = JSON.parse(xhr.responseText);
+  } catch (e) {
+    console.log(FAILURE_PREFIX + (e instanceof Error ? e.message : String(e)));
+    return;
+  }
+  setTimeout(() => callback(answer), LISTING_DELAY_MS);
+}
