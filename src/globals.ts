@@ -1,6 +1,7 @@
 import { canvas } from './editor/canvas.js';
 import { PhotoEditor } from './editor/photo-editor.js';
 import { KelImageFilters } from './filters/registry.js';
+import { Market, marketState } from './market/index.js';
 import { Materials } from './materials/catalogue.js';
 import { Modal } from './materials/modal.js';
 import { Screens } from './materials/screens.js';
@@ -16,6 +17,7 @@ export const records = {
   User,
   Functions,
   KelImageFilters,
+  Market,
   Materials,
   Modal,
   PhotoEditor,
@@ -46,6 +48,8 @@ export function installGlobals(): void {
     selectionRectangle: live(canvas, 'selectionRectangle'),
     modalcontent: live(dialogState, 'modalcontent'),
     imagedata: live(shareState, 'imagedata'),
+    PostQueries: live(marketState, 'PostQueries'),
+    SelectCategory: live(marketState, 'SelectCategory'),
   };
   for (const [name, v] of Object.entries(variables)) {
     Object.defineProperty(window, name, { ...v, configurable: true });

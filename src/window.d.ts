@@ -3,6 +3,7 @@ import type { Stage } from 'konva/lib/Stage.js';
 import type { Rect } from 'konva/lib/shapes/Rect.js';
 import type { Transformer } from 'konva/lib/shapes/Transformer.js';
 import type { records } from './globals.js';
+import type { CategoryPair, ProductQuery } from './market/index.js';
 
 type Records = typeof records;
 
@@ -14,5 +15,7 @@ declare global {
     selectionRectangle: Rect;
     modalcontent: string;
     imagedata: string;
+    PostQueries: ProductQuery | undefined;
+    SelectCategory: CategoryPair | undefined;
   }
 }

@@ -2,6 +2,7 @@ import { filterEntries } from '../filters/entries.js';
 import { saveimage, shareproject } from '../share/entries.js';
 import { SHARE_ENTRY_TITLE } from '../share/texts.js';
 import { APP } from '../shell/app.js';
+import { isGiven } from '../shell/given.js';
 import {
   applyAddressForm,
   applyColourForm,
@@ -25,13 +26,17 @@ export interface Material {
   callback(step?: unknown, address?: unknown): void;
 }
 
-type Run = (self: Material, step: 0 | 1, address?: unknown) => void;
+/** 0 opens, 1 applies; any other step does nothing. */
+type Run = (self: Material, step: number, address?: unknown) => void;
+
+// A left-out step is the open step; a step that is no number matches neither.
+const stepOf = (step: unknown): number => (isGiven(step) ? Number(step) : 0);
 
 /** Gives each callback its own record, so a form's button reads the title it stands under. */
 function material(entry: Omit<Material, 'callback'>, run: Run): Material {
   const self: Material = {
     ...entry,
-    callback: (step?: unknown, address?: unknown) => run(self, Number(step) === 1 ? 1 : 0, address),
+    callback: (step?: unknown, address?: unknown) => run(self, stepOf(step), address),
   };
   return self;
 }
@@ -44,8 +49,10 @@ const openOnly =
 
 const colourForm =
   (key: ColourFormKey): Run =>
-  (self, step) =>
-    step === 0 ? openColourForm(key, self) : applyColourForm(key);
+  (self, step) => {
+    if (step === 0) openColourForm(key, self);
+    else if (step === 1) applyColourForm(key);
+  };
 
 // The filter section's callbacks are looked up on each tap, so the filters fill them in on their own.
 const filter =
@@ -79,18 +86,23 @@ export const Materials: Record<string, Material> = {
 
   addwhatsapp: material(
     { block: SECTION_HEADINGS[1], title: 'Whatsapp', icon: 'emoji_emotions' },
-    (_self, step, address) => (step === 0 ? openStickerGrid() : applySticker(address)),
+    (_self, step, address) => {
+      if (step === 0) openStickerGrid();
+      else if (step === 1) applySticker(address);
+    },
   ),
   addgalleryimage: material(
     { title: 'Gallery', icon: 'photo_library' },
     openOnly(() => Screens.gallery()),
   ),
-  addimageurl: material({ title: 'Web picture', icon: 'link' }, (self, step) =>
-    step === 0 ? openAddressForm(self) : applyAddressForm(),
-  ),
-  addtext: material({ title: 'Text', icon: 'text_fields' }, (self, step) =>
-    step === 0 ? openTextForm(self) : applyTextForm(),
-  ),
+  addimageurl: material({ title: 'Web picture', icon: 'link' }, (self, step) => {
+    if (step === 0) openAddressForm(self);
+    else if (step === 1) applyAddressForm();
+  }),
+  addtext: material({ title: 'Text', icon: 'text_fields' }, (self, step) => {
+    if (step === 0) openTextForm(self);
+    else if (step === 1) applyTextForm();
+  }),
   addrectangle: material({ title: 'Rectangle', icon: 'square' }, colourForm('addrectangle')),
   addcircle: material({ title: 'Circle', icon: 'circle' }, colourForm('addcircle')),
   addstar: material({ title: 'Star', icon: 'star' }, colourForm('addstar')),

@@ -1,4 +1,5 @@
 import { removeObject, removeSelect, rotateimage, selectfullscreen } from '../editor/toolbar.js';
+import { HttpRequest, timeDifference } from '../market/index.js';
 import { closeThenRun } from '../share/close-then-run.js';
 import { getText, modal, notification, redirect, updateTextInput } from './dialogs.js';
 
@@ -14,4 +15,6 @@ export const Functions = {
   rotateimage,
   selectfullscreen,
   closeThenRun,
+  HttpRequest,
+  timeDifference,
 };

@@ -92,6 +92,29 @@ describe('the menu', () => {
     expect(errors).toEqual([]);
   });
 
+  it('does nothing for a step other than open and apply, nor for apply on entries without a form', async () => {
+    const { page, errors } = await openApp(browser, app);
+    await openMenu(page);
+    const after = await page.evaluate(() => {
+      const M = window.Materials;
+      const content = () => document.querySelector('.modal1_modalcontent')!.innerHTML;
+      const before = content();
+      for (const key of ['saveimage', 'newproject', 'tutorial', 'addtext', 'addrectangle']) {
+        M[key].callback(2);
+        M[key].callback('later');
+      }
+      for (const key of ['saveimage', 'newproject', 'tutorial', 'contact']) M[key].callback(1);
+      return {
+        same: content() === before,
+        url: location.pathname,
+        objects: window.stage.find('.rect').length,
+      };
+    });
+    expect(after).toEqual({ same: true, url: '/', objects: 0 });
+    expect(await menuOpen(page)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('sends one add event and screen name per opening', async () => {
     const { page } = await openApp(browser, app);
     await expect.poll(() => listUsage(app.db).length).toBeGreaterThanOrEqual(2);
