@@ -1,10 +1,11 @@
 // npm run bench:service: the product route under load, over loopback, against a catalogue
-// of 100,000 products. The server runs in a child process so the load generator does not
-// share its thread. BENCH_SECONDS sets the length of each case (default 10).
+// of 100,000 products. The server runs in a child process and the load generator in
+// threads of its own, so neither slows the other. BENCH_SECONDS sets the length of each
+// case (default 10), BENCH_WORKERS the load generator's threads (default 4).
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { buildServer } from '../server/app.js';
@@ -18,6 +19,9 @@ import { CATEGORY_KEYS } from '../src/market/categories.js';
 const PRODUCTS = 100_000;
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const SETUP_REQUEST = join(dirname(fileURLToPath(import.meta.url)), 'bench-request.cjs');
+const VARIED_BODIES = 5_000;
 
 const brands = [
   'Lumo',
@@ -88,7 +92,7 @@ const query = (dburl: string, view: string, page: number) =>
 interface Case {
   name: string;
   body?: string;
-  /** A new body for every request, so the answer cache cannot serve them. */
+  /** Draws the bodies of a case whose every request differs, so the answer cache cannot serve them. */
   bodies?: () => string;
 }
 
@@ -118,16 +122,29 @@ const cases: Case[] = [
   );
 }
 
-async function run(url: string, c: Case, duration: number): Promise<autocannon.Result> {
-  const bodies = c.bodies;
+async function run(
+  url: string,
+  c: Case,
+  duration: number,
+  dir: string,
+): Promise<autocannon.Result> {
+  let requests: autocannon.Request[] | undefined;
+  if (c.bodies) {
+    const file = join(dir, 'bodies.json');
+    writeFileSync(file, JSON.stringify(Array.from({ length: VARIED_BODIES }, c.bodies)));
+    // The load generator's threads take a copy of the environment when they start.
+    process.env.LUMETTA_BENCH_BODIES = file;
+    requests = [{ setupRequest: SETUP_REQUEST as unknown as autocannon.Request['setupRequest'] }];
+  }
   return autocannon({
     url,
     method: 'POST',
     connections: CONNECTIONS,
+    workers: WORKERS,
     duration,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: c.body,
-    requests: bodies ? [{ setupRequest: (req) => ({ ...req, body: bodies() }) }] : undefined,
+    requests,
   });
 }
 
@@ -170,12 +187,12 @@ async function main(): Promise<void> {
     const server = await startServerProcess(dbPath);
     child = server.child;
     const url = `http://127.0.0.1:${server.port}/api/products`;
-    console.log(`${CONNECTIONS} connections, ${SECONDS} s per case\n`);
+    console.log(`${CONNECTIONS} connections from ${WORKERS} threads, ${SECONDS} s per case\n`);
     console.log('case'.padEnd(58), 'req/s'.padStart(8), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7));
     for (const c of cases) {
       // A short unmeasured run first, so the figures are of the compiled, warmed-up server.
-      await run(url, c, 2);
-      const r = await run(url, c, SECONDS);
+      await run(url, c, 2, dir);
+      const r = await run(url, c, SECONDS, dir);
       const failed = r.non2xx + r.errors + r.timeouts;
       console.log(
         c.name.padEnd(58),

@@ -27,7 +27,8 @@ export async function buildServer(
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // The pixel filters compile their WebAssembly kernels on the page.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         // The UI kit and the canvas library set inline styles on the elements they make.
         styleSrc: ["'self'", "'unsafe-inline'"],
         // Pictures come from the gallery and camera (data:), from any web address and

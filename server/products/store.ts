@@ -51,6 +51,8 @@ export class ProductStore {
   private readonly vocabulary = new Vocabulary();
   private seenVersion = -1;
   private seenChanges = -1;
+  private checkedAt = 0;
+  private seenVersionNow = -1;
   private vocabularyStale = true;
 
   constructor(db: DB) {
@@ -73,7 +75,14 @@ export class ProductStore {
   }
 
   private refresh(): void {
-    const version = this.dataVersion.get() as number;
+    // Another process's commit is looked for at most once a millisecond: a request in the
+    // same millisecond as that commit may as well have come just before it.
+    const now = Date.now();
+    if (now !== this.checkedAt) {
+      this.checkedAt = now;
+      this.seenVersionNow = this.dataVersion.get() as number;
+    }
+    const version = this.seenVersionNow;
     const changes = this.ownChanges.get() as number;
     if (version !== this.seenVersion || changes !== this.seenChanges) {
       this.seenVersion = version;

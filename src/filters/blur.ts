@@ -1,4 +1,5 @@
 import { num, type Param, type Pixels, scratchBuffer, toByte } from './pixels';
+import { inPlace, padded } from './wasm';
 
 // StackBlur's tables: the triangle of radius r weighs (r + 1)² in all, and
 // sum × MUL[r] >> SHG[r] stands in for the division by it.
@@ -46,6 +47,7 @@ export function blur(img: Pixels, radius: Param): void {
   const { data, width, height } = img;
   if (width <= 0 || height <= 0) return;
   const len = width * height * 4;
+  if (data.length >= len && blurWasm(img, r)) return;
   const [premul, unpremul] = tables();
 
   // Premultiplied copy; an opaque picture is its own.
@@ -155,4 +157,30 @@ function blurLine(
     e2 += src[a + 2] - n2;
     e3 += src[a + 3] - n3;
   }
+}
+
+/** The same blur in WebAssembly: four channels a vector, columns all at once. */
+function blurWasm(img: Pixels, r: number): boolean {
+  const { data, width, height } = img;
+  const n = width * height;
+  const len = n * 4;
+  const weight = (r + 1) * (r + 1);
+  const shift = 31 - Math.clz32(weight) + 9;
+  const mulInt = Math.ceil(2 ** shift / weight);
+  // 32-bit products while the largest sum times the multiplier fits.
+  const mode = 255 * weight * mulInt <= 0xffffffff ? 0 : 1;
+  const f = MUL[r];
+  return inPlace(data, n, padded(len) + width * 48, (k, ptr, scratch) => {
+    const opaque = k.premultiply(ptr, n);
+    const state = scratch + padded(len);
+    const un = opaque ? 0 : 1;
+    // Up to radius 15 every sum fits 16 bits, two pixels a vector.
+    if (r <= 15) {
+      k.blurRows16(ptr, scratch, width, height, r, mulInt, shift);
+      k.blurColumns16(scratch, ptr, state, width, height, r, mulInt, shift, un);
+    } else {
+      k.blurRows(ptr, scratch, width, height, r, mode, mulInt, shift, f);
+      k.blurColumns(scratch, ptr, state, width, height, r, mode, mulInt, shift, f, un);
+    }
+  });
 }

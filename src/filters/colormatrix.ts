@@ -1,4 +1,5 @@
 import { commitWords, type Pixels, ROUNDER, wordsOf } from './pixels';
+import { inPlace } from './wasm';
 
 /**
  * R', G', B' = M · (R, G, B) + offset, row by row of the 3 × 3 matrix m,
@@ -6,9 +7,15 @@ import { commitWords, type Pixels, ROUNDER, wordsOf } from './pixels';
  */
 export function colorMatrix(img: Pixels, m: readonly number[], offset: number): void {
   const [m0, m1, m2, m3, m4, m5, m6, m7, m8] = m;
+  const n = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
+  if (
+    inPlace(img.data, n, 0, (k, p) =>
+      k.colorMatrix(p, n, m0, m1, m2, m3, m4, m5, m6, m7, m8, offset),
+    )
+  )
+    return;
   const K = ROUNDER;
   const words = wordsOf(img.data);
-  const n = Math.min(words.length, img.width * img.height);
   for (let i = 0; i < n; i++) {
     const v = words[i];
     const r = v & 255;

@@ -1,10 +1,12 @@
 import { commitWords, type Pixels, ROUNDER, wordsOf } from './pixels';
+import { inPlace } from './wasm';
 
 /** R, G and B all become 0.34 R + 0.5 G + 0.16 B; A is kept. */
 export function grayscale(img: Pixels): void {
+  const n = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
+  if (inPlace(img.data, n, 0, (k, p) => k.grayscale(p, n))) return;
   const K = ROUNDER;
   const words = wordsOf(img.data);
-  const n = Math.min(words.length, img.width * img.height);
   for (let i = 0; i < n; i++) {
     const v = words[i];
     // 0 ≤ sum < 255.5, so rounding alone brings it into a byte.

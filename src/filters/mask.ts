@@ -1,4 +1,5 @@
 import { num, type Param, type Pixels, scratchBuffer, toByte } from './pixels';
+import { heapBytes, inPlace } from './wasm';
 
 /** Clipped 3 × 3 counts of a 0/1 mask, sums of three rows of three. */
 function count3x3(
@@ -77,14 +78,15 @@ export function mask(img: Pixels, threshold: Param): void {
   const surelyOut = t2 * (1 + 1e-9);
 
   const n = width * height;
+  const near = (d2: number) => d2 < surelyIn || (d2 <= surelyOut && Math.sqrt(d2) < t);
+  if (data.length >= n * 4 && maskWasm(img, corners, near)) return;
   const buf = scratchBuffer('mask', n * 3);
   const m = new Uint8Array(buf, 0, n);
   const counts = new Uint8Array(buf, n, n);
   const rows = new Uint8Array(buf, 2 * n, n);
   for (let i = 0, o = 0; i < n; i++, o += 4) {
     const d2 = sr[data[o]] + sg[data[o + 1]] + sb[data[o + 2]];
-    const near = d2 < surelyIn || (d2 <= surelyOut && Math.sqrt(d2) < t);
-    m[i] = near ? 0 : 1;
+    m[i] = near(d2) ? 0 : 1;
   }
   // Erode: set only where all eight neighbours lie inside and are set.
   count3x3(m, counts, rows, width, height);
@@ -103,4 +105,33 @@ export function mask(img: Pixels, threshold: Param): void {
   count3x3(m, counts, rows, width, height);
   const bytes = new Uint8Array(data.buffer, data.byteOffset, n * 4);
   for (let i = 0; i < n; i++) bytes[i * 4 + 3] = SOFT[counts[i]];
+}
+
+/**
+ * The same mask in WebAssembly. With S the sum of the four corners, 16 × the
+ * squared distance to their mean is the integer (4R − S_R)² + … exactly, so
+ * `near` turns into one integer cut, found here by bisection.
+ */
+function maskWasm(img: Pixels, corners: number[], near: (d2: number) => boolean): boolean {
+  const { data, width, height } = img;
+  const [c0, c1, c2, c3] = corners;
+  const [sr, sg, sb] = [0, 1, 2].map(
+    (k) => data[c0 + k] + data[c1 + k] + data[c2 + k] + data[c3 + k],
+  );
+  let lo = 0;
+  let hi = 3 * 1020 * 1020 + 1;
+  // The first D that is not near; near only gets rarer as D grows.
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (near(mid / 16)) lo = mid + 1;
+    else hi = mid;
+  }
+  const cells = (width + 2) * (height + 2);
+  const grid = 32 + cells + 64;
+  return inPlace(data, width * height, 64 + 3 * grid + 16, (k, p, scratch) => {
+    const g = scratch + 64 + 32;
+    const soft = scratch + 64 + 3 * grid;
+    heapBytes(k, soft, 16).set(SOFT);
+    k.mask(p, width, height, sr, sg, sb, lo, g, g + grid, g + 2 * grid, soft);
+  });
 }

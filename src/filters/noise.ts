@@ -1,4 +1,5 @@
 import { commitWords, num, type Param, type Pixels, ROUNDER, toByte, wordsOf } from './pixels';
+import { inPlace } from './wasm';
 
 /**
  * R, G and B each gain an independent random amount, even between
@@ -13,13 +14,20 @@ import { commitWords, num, type Param, type Pixels, ROUNDER, toByte, wordsOf } f
 export function noise(img: Pixels, amount: Param, random: () => number = Math.random): void {
   const spread = 255 * num(amount);
   const half = spread / 2;
-  const words = wordsOf(img.data);
-  const n = Math.min(words.length, img.width * img.height);
+  const n = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
   if (random === Math.random) {
     const step = new Float64Array(1024);
     for (let q = 0; q < 1024; q++) step[q] = half - spread * ((q + 0.5) / 1024);
-    const K = ROUNDER;
     let s = (Math.random() * 0xffffffff) | 1;
+    const seed = s;
+    const done = inPlace(img.data, n, 8192 + 16, (k, p, scratch) => {
+      const steps = (scratch + 15) & ~15;
+      new Float64Array(k.memory.buffer, steps, 1024).set(step);
+      k.noise(p, n, seed, steps);
+    });
+    if (done) return;
+    const K = ROUNDER;
+    const words = wordsOf(img.data);
     for (let i = 0; i < n; i++) {
       s ^= s << 13;
       s ^= s >>> 17;
@@ -33,7 +41,9 @@ export function noise(img: Pixels, amount: Param, random: () => number = Math.ra
       const b = bs > 0 ? (bs < 255 ? bs + K - K : 255) : 0;
       words[i] = (v & 0xff000000) | (b << 16) | (g << 8) | r;
     }
+    commitWords(img.data, words);
   } else {
+    const words = wordsOf(img.data);
     for (let i = 0; i < n; i++) {
       const v = words[i];
       const r = toByte((v & 255) + (half - spread * random()));
@@ -41,6 +51,6 @@ export function noise(img: Pixels, amount: Param, random: () => number = Math.ra
       const b = toByte(((v >>> 16) & 255) + (half - spread * random()));
       words[i] = (v & 0xff000000) | (b << 16) | (g << 8) | r;
     }
+    commitWords(img.data, words);
   }
-  commitWords(img.data, words);
 }

@@ -6,6 +6,8 @@
  * (R in the low byte), which is the byte order of every platform a web
  * view runs on.
  */
+import { heapBytes, inPlace } from './wasm';
+
 export interface Pixels {
   data: Uint8ClampedArray;
   width: number;
@@ -79,6 +81,20 @@ export function mapRgb(
   g: ArrayLike<number>,
   b: ArrayLike<number>,
 ): void {
+  const n0 = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
+  const same = r === g && g === b;
+  const done = inPlace(img.data, n0, 768, (k, p, t) => {
+    const tables = heapBytes(k, t, 768);
+    tables.set(r);
+    if (same) {
+      k.mapRgbSame(p, n0, t);
+    } else {
+      tables.set(g, 256);
+      tables.set(b, 512);
+      k.mapRgb(p, n0, t);
+    }
+  });
+  if (done) return;
   const words = wordsOf(img.data);
   const rg = fillPairs(r, g);
   const bt = new Uint32Array(256);
@@ -93,6 +109,12 @@ export function mapRgb(
 
 /** Maps every byte, A included, through one table. */
 export function mapBytes(img: Pixels, t: ArrayLike<number>): void {
+  const n0 = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
+  const done = inPlace(img.data, n0, 256, (k, p, table) => {
+    heapBytes(k, table, 256).set(t);
+    k.mapBytes(p, n0, table);
+  });
+  if (done) return;
   const words = wordsOf(img.data);
   const pair = fillPairs(t, t);
   const n = Math.min(words.length, img.width * img.height);

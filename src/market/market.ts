@@ -83,7 +83,7 @@ function SearchQuery(text?: unknown, category?: unknown): void {
     page: 1,
     limit: PAGE_SIZE,
   };
-  HttpRequest(serviceAddress(), SERVICE_METHOD, { ...marketState.PostQueries }, ListProduct);
+  HttpRequest(serviceAddress(), SERVICE_METHOD, marketState.PostQueries, ListProduct);
 }
 
 function ListProduct(products: unknown): void {
@@ -106,7 +106,7 @@ function ListProduct(products: unknown): void {
 /** Sends the query record again: with its raised page counter, the answer continues the list. */
 export function nextPage(): void {
   const query: ProductQuery | undefined = marketState.PostQueries;
-  if (query) HttpRequest(serviceAddress(), SERVICE_METHOD, { ...query }, ListProduct);
+  if (query) HttpRequest(serviceAddress(), SERVICE_METHOD, query, ListProduct);
 }
 
 export const AmazonAffilate = { ProductCategories, Start, SearchQuery, ListProduct };

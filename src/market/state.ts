@@ -1,7 +1,7 @@
 import type { CategoryPair } from './categories.js';
 
 /** The query record as it is sent, field by field in this order. */
-export interface ProductQuery {
+export type ProductQuery = {
   dburl: string;
   /** The constant field: the form of the query, always 1. */
   api: number;
@@ -11,7 +11,7 @@ export interface ProductQuery {
   limit: number;
   /** Set once a page is shown: the next answer continues the list. */
   more?: number;
-}
+};
 
 /** The globals `PostQueries` and `SelectCategory`, replaced by every accepted query. */
 export const marketState: {

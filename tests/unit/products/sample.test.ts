@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app.js';
 import type { ProductCard } from '../../../server/products/store.js';
 import { CATEGORY_KEYS } from '../../../src/market/categories.js';
-import { ask, startService, type TestService } from './service.js';
+import { ask, FORM, form, startService, type TestService } from './service.js';
 
 let svc: TestService;
 const catalogue = new Map<string, ProductCard[]>();
@@ -91,4 +91,26 @@ describe('rate limit', () => {
       await limited.close();
     }
   });
+});
+
+describe('a phone build on another origin', () => {
+  // The answer always names the one allowed origin, so a browser on any other refuses it.
+  it.each(['https://app.example', 'https://other.example'])(
+    'asking from %s is told only the allowed origin',
+    async (origin) => {
+      const phone = await startService([], { allowedOrigin: 'https://app.example' });
+      try {
+        const r = await phone.app.inject({
+          method: 'POST',
+          url: '/api/products',
+          headers: { ...FORM, origin },
+          payload: form(ask('camera.products')),
+        });
+        expect(r.statusCode).toBe(200);
+        expect(r.headers['access-control-allow-origin']).toBe('https://app.example');
+      } finally {
+        await phone.close();
+      }
+    },
+  );
 });

@@ -42,7 +42,7 @@ export function product(title: string, over: Partial<Product> = {}): Product {
  */
 export async function startService(
   products?: Product[],
-  settings: { productRateLimit?: number } = {},
+  settings: { productRateLimit?: number; allowedOrigin?: string } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'lumetta-products-'));
   const dbPath = join(dir, 'test.db');
@@ -59,7 +59,7 @@ export async function startService(
     dbPath,
     staticDir: join(dir, 'no-page'),
     productRateLimit: settings.productRateLimit ?? 0,
-    allowedOrigin: undefined,
+    allowedOrigin: settings.allowedOrigin,
   });
   const query = async (fields: Record<string, string | number>) => {
     const r = await service.app.inject({

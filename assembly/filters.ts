@@ -1,0 +1,708 @@
+// Pixel kernels for src/filters, compiled with `npm run wasm`. Each one
+// works on buffers the loader has placed in this module's memory and gives
+// the same bytes as the TypeScript op it stands in for. Buffers are padded
+// to whole vectors, so loops may run past the last pixel into scratch.
+
+/** First free byte after the static data, 64-byte aligned. */
+export function heapBase(): usize {
+  return (__heap_base + 63) & ~(<usize>63);
+}
+
+// ---------------------------------------------------------------------------
+// Shared helpers
+
+/** One RGBA pixel as four i32 lanes. */
+// @ts-ignore: decorator
+@inline function px(p: usize): v128 {
+  return i32x4.extend_low_i16x8_u(i16x8.extend_low_i8x16_u(v128.load32_zero(p)));
+}
+
+/** Four i32 lanes, already 0–255 or saturating to it, back to one RGBA pixel. */
+// @ts-ignore: decorator
+@inline function storePx(p: usize, v: v128): void {
+  const w = i16x8.narrow_i32x4_s(v, v);
+  v128.store32_lane(p, i8x16.narrow_i16x8_u(w, w), 0);
+}
+
+/** Round half to even, then clamp to 0–255 (NaN gives 0), for two f64 lanes pairs. */
+// @ts-ignore: decorator
+@inline function bytes4(lo: v128, hi: v128): v128 {
+  const a = i32x4.trunc_sat_f64x2_s_zero(f64x2.nearest(lo));
+  const b = i32x4.trunc_sat_f64x2_s_zero(f64x2.nearest(hi));
+  const v = i32x4.shuffle(a, b, 0, 1, 4, 5);
+  return i32x4.min_s(i32x4.max_s(v, i32x4.splat(0)), i32x4.splat(255));
+}
+
+// @ts-ignore: decorator
+@inline function lowF64(v: v128): v128 {
+  return f64x2.convert_low_i32x4_s(v);
+}
+
+// @ts-ignore: decorator
+@inline function highF64(v: v128): v128 {
+  return f64x2.convert_low_i32x4_s(i32x4.shuffle(v, v, 2, 3, 2, 3));
+}
+
+// ---------------------------------------------------------------------------
+// Blur
+
+/**
+ * Weights colour by alpha in place, c × a / 255 rounded (exact integer
+ * form of it). Returns 1 when every pixel was opaque.
+ */
+export function premultiply(p: usize, n: i32): i32 {
+  const end = p + (<usize>n << 2);
+  const k255 = i16x8.splat(255);
+  const k128 = i16x8.splat(128);
+  let all = i8x16.splat(-1);
+  // Whole vectors only; the tail is done one pixel at a time so that no
+  // byte outside the picture counts towards `all`.
+  let q = p;
+  for (; q + 16 <= end; q += 16) {
+    const v = v128.load(q);
+    all = v128.and(all, v);
+    // Opaque pixels are their own premultiplied colour.
+    if (i32x4.all_true(i32x4.eq(v128.and(v, i32x4.splat(0xff000000)), i32x4.splat(0xff000000)))) continue;
+    const lo = i16x8.extend_low_i8x16_u(v);
+    const hi = i16x8.extend_high_i8x16_u(v);
+    const ml = i16x8.shuffle(lo, k255, 3, 3, 3, 8, 7, 7, 7, 8);
+    const mh = i16x8.shuffle(hi, k255, 3, 3, 3, 8, 7, 7, 7, 8);
+    const tl = i16x8.add(i16x8.mul(lo, ml), k128);
+    const th = i16x8.add(i16x8.mul(hi, mh), k128);
+    const rl = i16x8.shr_u(i16x8.add(tl, i16x8.shr_u(tl, 8)), 8);
+    const rh = i16x8.shr_u(i16x8.add(th, i16x8.shr_u(th, 8)), 8);
+    v128.store(q, i8x16.narrow_i16x8_u(rl, rh));
+  }
+  let opaque = i32x4.all_true(i32x4.eq(v128.and(all, i32x4.splat(0xff000000)), i32x4.splat(0xff000000)));
+  for (; q < end; q += 4) {
+    const a = <u32>load<u8>(q, 3);
+    if (a != 255) opaque = false;
+    for (let c: usize = 0; c < 3; c++) {
+      const t = <u32>load<u8>(q + c) * a + 128;
+      store<u8>(q + c, <u8>((t + (t >> 8)) >> 8));
+    }
+  }
+  return opaque ? 1 : 0;
+}
+
+/**
+ * The triangle sums divided the StackBlur way: floor(s × mul / 2^shift).
+ * mode 0 uses 32-bit products (the caller checks they fit), mode 1 f64.
+ */
+// @ts-ignore: decorator
+@inline function divide(s: v128, mode: i32, mul: v128, shift: i32, f: v128): v128 {
+  if (mode == 0) return i32x4.shr_u(i32x4.mul(s, mul), shift);
+  const lo = i32x4.trunc_sat_f64x2_s_zero(f64x2.mul(f64x2.convert_low_i32x4_s(s), f));
+  const hi = i32x4.trunc_sat_f64x2_s_zero(
+    f64x2.mul(f64x2.convert_low_i32x4_s(i32x4.shuffle(s, s, 2, 3, 2, 3)), f),
+  );
+  return i32x4.shuffle(lo, hi, 0, 1, 4, 5);
+}
+
+/** Colour × 255 / blurred alpha, rounded; alpha 0 gives colour 0. */
+// @ts-ignore: decorator
+@inline function unpremultiply(v: v128): v128 {
+  const a = i32x4.shuffle(v, v, 3, 3, 3, 3);
+  const q = f32x4.div(f32x4.mul(f32x4.convert_i32x4_s(v), f32x4.splat(255)), f32x4.convert_i32x4_s(a));
+  const c = v128.and(i32x4.trunc_sat_f32x4_s(f32x4.nearest(q)), i32x4.ne(a, i32x4.splat(0)));
+  return i32x4.shuffle(c, v, 0, 1, 2, 7);
+}
+
+/** Every row of src blurred into dst, pixels 4 bytes apart. */
+export function blurRows(
+  src: usize,
+  dst: usize,
+  width: i32,
+  height: i32,
+  r: i32,
+  mode: i32,
+  mulInt: i32,
+  shift: i32,
+  f: f64,
+): void {
+  const mul = i32x4.splat(mulInt);
+  const fv = f64x2.splat(f);
+  const last = width - 1;
+  const rw = i32x4.splat(r + 1);
+  for (let y = 0; y < height; y++) {
+    const row = src + (<usize>(y * width) << 2);
+    const out = dst + (<usize>(y * width) << 2);
+    let s = i32x4.splat(0);
+    for (let j = -r; j <= r; j++) {
+      const o = j < 0 ? 0 : min(j, last);
+      const w = r + 1 - (j < 0 ? -j : j);
+      s = i32x4.add(s, i32x4.mul(i32x4.splat(w), px(row + (<usize>o << 2))));
+    }
+    let e = i32x4.splat(0);
+    for (let j = 1; j <= r + 1; j++) e = i32x4.add(e, px(row + (<usize>min(j, last) << 2)));
+    let l = i32x4.mul(rw, px(row));
+    // The pixels entering and leaving, each held at the row's ends.
+    let np = row + (<usize>min(1, last) << 2);
+    let qp = row;
+    let ap = row + (<usize>min(r + 2, last) << 2);
+    for (let i = 0; i < width; i++) {
+      storePx(out + (<usize>i << 2), divide(s, mode, mul, shift, fv));
+      s = i32x4.add(s, i32x4.sub(e, l));
+      const nv = px(np);
+      l = i32x4.add(l, i32x4.sub(nv, px(qp)));
+      e = i32x4.add(e, i32x4.sub(px(ap), nv));
+      np += select<usize>(4, 0, i + 2 <= last);
+      qp += select<usize>(4, 0, i >= r);
+      ap += select<usize>(4, 0, i + r + 3 <= last);
+    }
+  }
+}
+
+/**
+ * Every column of src blurred into dst. All columns advance together, one
+ * row at a time, so memory is read in rows; `state` holds 48 bytes a column.
+ */
+export function blurColumns(
+  src: usize,
+  dst: usize,
+  state: usize,
+  width: i32,
+  height: i32,
+  r: i32,
+  mode: i32,
+  mulInt: i32,
+  shift: i32,
+  f: f64,
+  unpremul: i32,
+): void {
+  const mul = i32x4.splat(mulInt);
+  const fv = f64x2.splat(f);
+  const last = height - 1;
+  const stride = <usize>width << 2;
+  const S = state;
+  const E = state + (<usize>width << 4);
+  const L = state + (<usize>width << 5);
+  const zero = i32x4.splat(0);
+  const rw = i32x4.splat(r + 1);
+  for (let x = 0; x < width; x++) {
+    const o = <usize>x << 4;
+    const p0 = px(src + (<usize>x << 2));
+    v128.store(S + o, zero);
+    v128.store(E + o, zero);
+    v128.store(L + o, i32x4.mul(rw, p0));
+  }
+  for (let j = -r; j <= r; j++) {
+    const row = src + <usize>(j < 0 ? 0 : min(j, last)) * stride;
+    const w = i32x4.splat(r + 1 - (j < 0 ? -j : j));
+    for (let x = 0; x < width; x++) {
+      const o = <usize>x << 4;
+      v128.store(S + o, i32x4.add(v128.load(S + o), i32x4.mul(w, px(row + (<usize>x << 2)))));
+    }
+  }
+  for (let j = 1; j <= r + 1; j++) {
+    const row = src + <usize>min(j, last) * stride;
+    for (let x = 0; x < width; x++) {
+      const o = <usize>x << 4;
+      v128.store(E + o, i32x4.add(v128.load(E + o), px(row + (<usize>x << 2))));
+    }
+  }
+  for (let i = 0; i < height; i++) {
+    const out = dst + <usize>i * stride;
+    const nRow = src + <usize>min(i + 1, last) * stride;
+    const qRow = src + <usize>max(i - r, 0) * stride;
+    const aRow = src + <usize>min(i + r + 2, last) * stride;
+    for (let x = 0; x < width; x++) {
+      const o = <usize>x << 4;
+      const b = <usize>x << 2;
+      const s = v128.load(S + o);
+      const e = v128.load(E + o);
+      const l = v128.load(L + o);
+      let v = divide(s, mode, mul, shift, fv);
+      // Blurred alpha 255 leaves colour as it is.
+      if (unpremul && i32x4.extract_lane(v, 3) != 255) v = unpremultiply(v);
+      storePx(out + b, v);
+      v128.store(S + o, i32x4.add(s, i32x4.sub(e, l)));
+      const nv = px(nRow + b);
+      v128.store(L + o, i32x4.add(l, i32x4.sub(nv, px(qRow + b))));
+      v128.store(E + o, i32x4.add(e, i32x4.sub(px(aRow + b), nv)));
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Per-pixel colour
+
+/** R', G', B' = M · (R, G, B) + offset, summed in the written order, f64 like the reference. */
+export function colorMatrix(
+  p: usize,
+  n: i32,
+  m0: f64,
+  m1: f64,
+  m2: f64,
+  m3: f64,
+  m4: f64,
+  m5: f64,
+  m6: f64,
+  m7: f64,
+  m8: f64,
+  offset: f64,
+): void {
+  const a0 = f64x2.splat(m0);
+  const a1 = f64x2.splat(m1);
+  const a2 = f64x2.splat(m2);
+  const a3 = f64x2.splat(m3);
+  const a4 = f64x2.splat(m4);
+  const a5 = f64x2.splat(m5);
+  const a6 = f64x2.splat(m6);
+  const a7 = f64x2.splat(m7);
+  const a8 = f64x2.splat(m8);
+  const off = f64x2.splat(offset);
+  const ff = i32x4.splat(255);
+  const alpha = i32x4.splat(0xff000000);
+  const end = p + (<usize>n << 2);
+  for (let q = p; q < end; q += 16) {
+    const v = v128.load(q);
+    const r = v128.and(v, ff);
+    const g = v128.and(i32x4.shr_u(v, 8), ff);
+    const b = v128.and(i32x4.shr_u(v, 16), ff);
+    const rl = lowF64(r);
+    const rh = highF64(r);
+    const gl = lowF64(g);
+    const gh = highF64(g);
+    const bl = lowF64(b);
+    const bh = highF64(b);
+    const R = bytes4(
+      f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a0, rl), f64x2.mul(a1, gl)), f64x2.mul(a2, bl)), off),
+      f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a0, rh), f64x2.mul(a1, gh)), f64x2.mul(a2, bh)), off),
+    );
+    const G = bytes4(
+      f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a3, rl), f64x2.mul(a4, gl)), f64x2.mul(a5, bl)), off),
+      f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a3, rh), f64x2.mul(a4, gh)), f64x2.mul(a5, bh)), off),
+    );
+    const B = bytes4(
+      f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a6, rl), f64x2.mul(a7, gl)), f64x2.mul(a8, bl)), off),
+      f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a6, rh), f64x2.mul(a7, gh)), f64x2.mul(a8, bh)), off),
+    );
+    const out = v128.or(
+      v128.or(v128.and(v, alpha), R),
+      v128.or(i32x4.shl(G, 8), i32x4.shl(B, 16)),
+    );
+    v128.store(q, out);
+  }
+}
+
+/** R, G, B all become 0.34 R + 0.5 G + 0.16 B, rounded; A is kept. */
+export function grayscale(p: usize, n: i32): void {
+  const kr = f64x2.splat(0.34);
+  const kg = f64x2.splat(0.5);
+  const kb = f64x2.splat(0.16);
+  const ff = i32x4.splat(255);
+  const alpha = i32x4.splat(0xff000000);
+  const end = p + (<usize>n << 2);
+  for (let q = p; q < end; q += 16) {
+    const v = v128.load(q);
+    const r = v128.and(v, ff);
+    const g = v128.and(i32x4.shr_u(v, 8), ff);
+    const b = v128.and(i32x4.shr_u(v, 16), ff);
+    const Y = bytes4(
+      f64x2.add(f64x2.add(f64x2.mul(kr, lowF64(r)), f64x2.mul(kg, lowF64(g))), f64x2.mul(kb, lowF64(b))),
+      f64x2.add(f64x2.add(f64x2.mul(kr, highF64(r)), f64x2.mul(kg, highF64(g))), f64x2.mul(kb, highF64(b))),
+    );
+    const y3 = v128.or(v128.or(Y, i32x4.shl(Y, 8)), i32x4.shl(Y, 16));
+    v128.store(q, v128.or(v128.and(v, alpha), y3));
+  }
+}
+
+/** R, G, B become 255 minus their value. */
+export function invert(p: usize, n: i32): void {
+  const k = i32x4.splat(0x00ffffff);
+  const end = p + (<usize>n << 2);
+  for (let q = p; q < end; q += 16) v128.store(q, v128.xor(v128.load(q), k));
+}
+
+/**
+ * Every byte through the 256-byte table at t: sixteen 16-entry lookups,
+ * of which only the one covering the byte's value gives a non-zero
+ * answer (swizzle gives 0 for an index of 16 or more).
+ */
+// @ts-ignore: decorator
+@inline function lookup16(v: v128, t: usize): v128 {
+  const step = i8x16.splat(16);
+  let idx = v;
+  let r = i8x16.swizzle(v128.load(t), idx);
+  idx = i8x16.sub(idx, step);
+  r = v128.or(r, i8x16.swizzle(v128.load(t, 16), idx));
+  idx = i8x16.sub(idx, step);
+  r = v128.or(r, i8x16.swizzle(v128.load(t, 32), idx));
+  idx = i8x16.sub(idx, step);
+  r = v128.or(r, i8x16.swizzle(v128.load(t, 48), idx));
+  idx = i8x16.sub(idx, step);
+  r = v128.or(r, i8x16.swizzle(v128.load(t, 64), idx));
+  idx = i8x16.sub(idx, step);
+  r = v128.or(r, i8x16.swizzle(v128.load(t, 80), idx));
+  idx = i8x16.sub(idx, step);
+  r = v128.or(r, i8x16.swizzle(v128.load(t, 96), idx));
+  idx = i8x16.sub(idx, step);
+  r = v128.or(r, i8x16.swizzle(v128.load(t, 112), idx));
+  idx = i8x16.sub(idx, step);
+  r = v128.or(r, i8x16.swizzle(v128.load(t, 128), idx));
+  idx = i8x16.sub(idx, step);
+  r = v128.or(r, i8x16.swizzle(v128.load(t, 144), idx));
+  idx = i8x16.sub(idx, step);
+  r = v128.or(r, i8x16.swizzle(v128.load(t, 160), idx));
+  idx = i8x16.sub(idx, step);
+  r = v128.or(r, i8x16.swizzle(v128.load(t, 176), idx));
+  idx = i8x16.sub(idx, step);
+  r = v128.or(r, i8x16.swizzle(v128.load(t, 192), idx));
+  idx = i8x16.sub(idx, step);
+  r = v128.or(r, i8x16.swizzle(v128.load(t, 208), idx));
+  idx = i8x16.sub(idx, step);
+  r = v128.or(r, i8x16.swizzle(v128.load(t, 224), idx));
+  idx = i8x16.sub(idx, step);
+  r = v128.or(r, i8x16.swizzle(v128.load(t, 240), idx));
+  return r;
+}
+
+/** Every byte, A included, through the table at t. */
+export function mapBytes(p: usize, n: i32, t: usize): void {
+  const end = p + (<usize>n << 2);
+  for (let q = p; q < end; q += 16) v128.store(q, lookup16(v128.load(q), t));
+}
+
+/** R, G, B through the one table at t; A is kept. */
+export function mapRgbSame(p: usize, n: i32, t: usize): void {
+  const alpha = i32x4.splat(0xff000000);
+  const end = p + (<usize>n << 2);
+  for (let q = p; q < end; q += 16) {
+    const v = v128.load(q);
+    v128.store(q, v128.bitselect(v, lookup16(v, t), alpha));
+  }
+}
+
+/** R, G, B through the tables at t, t + 256, t + 512; A is kept. */
+export function mapRgb(p: usize, n: i32, t: usize): void {
+  const end = p + (<usize>n << 2);
+  for (let q = p; q < end; q += 4) {
+    const v = load<u32>(q);
+    store<u32>(
+      q,
+      (v & 0xff000000) |
+        (<u32>load<u8>(t + 512 + ((v >> 16) & 255)) << 16) |
+        (<u32>load<u8>(t + 256 + ((v >> 8) & 255)) << 8) |
+        <u32>load<u8>(t + (v & 255)),
+    );
+  }
+}
+
+/** Lowest and highest of each byte lane over n pixels, as two pixels at out. */
+export function range(p: usize, n: i32, out: usize): void {
+  let lo = i8x16.splat(-1);
+  let hi = i8x16.splat(0);
+  const end = p + (<usize>n << 2);
+  let q = p;
+  for (; q + 16 <= end; q += 16) {
+    const v = v128.load(q);
+    lo = i8x16.min_u(lo, v);
+    hi = i8x16.max_u(hi, v);
+  }
+  for (; q < end; q += 4) {
+    const v = v128.load32_zero(q);
+    const s = i32x4.shuffle(v, v, 0, 0, 0, 0);
+    lo = i8x16.min_u(lo, s);
+    hi = i8x16.max_u(hi, s);
+  }
+  lo = i8x16.min_u(lo, i32x4.shuffle(lo, lo, 2, 3, 0, 1));
+  lo = i8x16.min_u(lo, i32x4.shuffle(lo, lo, 1, 0, 3, 2));
+  hi = i8x16.max_u(hi, i32x4.shuffle(hi, hi, 2, 3, 0, 1));
+  hi = i8x16.max_u(hi, i32x4.shuffle(hi, hi, 1, 0, 3, 2));
+  v128.store32_lane(out, lo, 0);
+  v128.store32_lane(out + 4, hi, 0);
+}
+
+/**
+ * blurColumns for radii up to 15, where every sum fits 16 bits: two pixels
+ * a vector. The width is taken in pairs; an odd last column runs on the
+ * padding after the row and its result is not kept.
+ */
+export function blurColumns16(
+  src: usize,
+  dst: usize,
+  state: usize,
+  width: i32,
+  height: i32,
+  r: i32,
+  mulInt: i32,
+  shift: i32,
+  unpremul: i32,
+): void {
+  const mul = i16x8.splat(<i16>mulInt);
+  const last = height - 1;
+  const stride = <usize>width << 2;
+  const pairs = (width + 1) >> 1;
+  const S = state;
+  const E = state + (<usize>pairs << 4);
+  const L = state + (<usize>pairs << 5);
+  const zero = i16x8.splat(0);
+  const rw = i16x8.splat(<i16>(r + 1));
+  // Column pairs: byte offset 8x in a row. Only whole pairs are stored, so
+  // an odd width writes its last column on its own.
+  for (let x = 0; x < pairs; x++) {
+    const o = <usize>x << 4;
+    v128.store(S + o, zero);
+    v128.store(E + o, zero);
+    v128.store(L + o, i16x8.mul(rw, v128.load8x8_u(src + (<usize>x << 3))));
+  }
+  for (let j = -r; j <= r; j++) {
+    const row = src + <usize>(j < 0 ? 0 : min(j, last)) * stride;
+    const w = i16x8.splat(<i16>(r + 1 - (j < 0 ? -j : j)));
+    for (let x = 0; x < pairs; x++) {
+      const o = <usize>x << 4;
+      v128.store(S + o, i16x8.add(v128.load(S + o), i16x8.mul(w, v128.load8x8_u(row + (<usize>x << 3)))));
+    }
+  }
+  for (let j = 1; j <= r + 1; j++) {
+    const row = src + <usize>min(j, last) * stride;
+    for (let x = 0; x < pairs; x++) {
+      const o = <usize>x << 4;
+      v128.store(E + o, i16x8.add(v128.load(E + o), v128.load8x8_u(row + (<usize>x << 3))));
+    }
+  }
+  const full = width >> 1;
+  for (let i = 0; i < height; i++) {
+    const out = dst + <usize>i * stride;
+    const nRow = src + <usize>min(i + 1, last) * stride;
+    const qRow = src + <usize>max(i - r, 0) * stride;
+    const aRow = src + <usize>min(i + r + 2, last) * stride;
+    for (let x = 0; x < pairs; x++) {
+      const o = <usize>x << 4;
+      const b = <usize>x << 3;
+      const s = v128.load(S + o);
+      const e = v128.load(E + o);
+      const l = v128.load(L + o);
+      let v0 = i32x4.shr_u(i32x4.extmul_low_i16x8_u(s, mul), shift);
+      let v1 = i32x4.shr_u(i32x4.extmul_high_i16x8_u(s, mul), shift);
+      if (unpremul) {
+        if (i32x4.extract_lane(v0, 3) != 255) v0 = unpremultiply(v0);
+        if (i32x4.extract_lane(v1, 3) != 255) v1 = unpremultiply(v1);
+      }
+      const w = i16x8.narrow_i32x4_s(v0, v1);
+      const bytes = i8x16.narrow_i16x8_u(w, w);
+      if (x < full) v128.store64_lane(out + b, bytes, 0);
+      else v128.store32_lane(out + b, bytes, 0);
+      v128.store(S + o, i16x8.add(s, i16x8.sub(e, l)));
+      const nv = v128.load8x8_u(nRow + b);
+      v128.store(L + o, i16x8.add(l, i16x8.sub(nv, v128.load8x8_u(qRow + b))));
+      v128.store(E + o, i16x8.add(e, i16x8.sub(v128.load8x8_u(aRow + b), nv)));
+    }
+  }
+}
+
+// @ts-ignore: decorator
+@inline function px2(p0: usize, p1: usize): v128 {
+  return i16x8.extend_low_i8x16_u(v128.load32_lane(p1, v128.load32_zero(p0), 1));
+}
+
+/**
+ * blurRows for radii up to 15: two rows at once, one pixel of each in a
+ * vector of 16-bit sums. An odd last row is paired with itself.
+ */
+export function blurRows16(
+  src: usize,
+  dst: usize,
+  width: i32,
+  height: i32,
+  r: i32,
+  mulInt: i32,
+  shift: i32,
+): void {
+  const mul = i16x8.splat(<i16>mulInt);
+  const last = width - 1;
+  const rw = i16x8.splat(<i16>(r + 1));
+  const stride = <usize>width << 2;
+  for (let y = 0; y < height; y += 2) {
+    const row0 = src + <usize>y * stride;
+    const row1 = src + <usize>min(y + 1, height - 1) * stride;
+    const out0 = dst + <usize>y * stride;
+    const out1 = dst + <usize>min(y + 1, height - 1) * stride;
+    let s = i16x8.splat(0);
+    for (let j = -r; j <= r; j++) {
+      const o = <usize>(j < 0 ? 0 : min(j, last)) << 2;
+      const w = i16x8.splat(<i16>(r + 1 - (j < 0 ? -j : j)));
+      s = i16x8.add(s, i16x8.mul(w, px2(row0 + o, row1 + o)));
+    }
+    let e = i16x8.splat(0);
+    for (let j = 1; j <= r + 1; j++) {
+      const o = <usize>min(j, last) << 2;
+      e = i16x8.add(e, px2(row0 + o, row1 + o));
+    }
+    let l = i16x8.mul(rw, px2(row0, row1));
+    let n: usize = <usize>min(1, last) << 2;
+    let q: usize = 0;
+    let a: usize = <usize>min(r + 2, last) << 2;
+    for (let i = 0; i < width; i++) {
+      const v0 = i32x4.shr_u(i32x4.extmul_low_i16x8_u(s, mul), shift);
+      const v1 = i32x4.shr_u(i32x4.extmul_high_i16x8_u(s, mul), shift);
+      const w = i16x8.narrow_i32x4_s(v0, v1);
+      const bytes = i8x16.narrow_i16x8_u(w, w);
+      const o = <usize>i << 2;
+      v128.store32_lane(out0 + o, bytes, 0);
+      v128.store32_lane(out1 + o, bytes, 1);
+      s = i16x8.add(s, i16x8.sub(e, l));
+      const nv = px2(row0 + n, row1 + n);
+      l = i16x8.add(l, i16x8.sub(nv, px2(row0 + q, row1 + q)));
+      e = i16x8.add(e, i16x8.sub(px2(row0 + a, row1 + a), nv));
+      n += select<usize>(4, 0, i + 2 <= last);
+      q += select<usize>(4, 0, i >= r);
+      a += select<usize>(4, 0, i + r + 3 <= last);
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Mask
+
+/**
+ * The mask lives in a grid one cell wider on every side, kept 0 there, so
+ * sums over 3 × 3 blocks count only cells inside the picture. Vector loops
+ * run past a row's end; the border is cleared again after each step.
+ */
+// @ts-ignore: decorator
+@inline function clearBorder(g: usize, stride: usize, width: i32, height: i32): void {
+  memory.fill(g - 16, 0, stride + 16);
+  for (let y = 1; y <= height; y++) {
+    const row = g + <usize>y * stride;
+    store<u8>(row, 0);
+    store<u8>(row + <usize>width + 1, 0);
+  }
+  memory.fill(g + <usize>(height + 1) * stride, 0, stride + 32);
+}
+
+/** h = each cell plus its left and right neighbours, over the whole grid. */
+// @ts-ignore: decorator
+@inline function rowSums(g: usize, h: usize, cells: usize): void {
+  for (let i: usize = 0; i < cells; i += 16) {
+    v128.store(
+      h + i,
+      i8x16.add(i8x16.add(v128.load(g + i - 1), v128.load(g + i)), v128.load(g + i + 1)),
+    );
+  }
+}
+
+// @ts-ignore: decorator
+@inline function blockSum(h: usize, i: usize, stride: usize): v128 {
+  return i8x16.add(i8x16.add(v128.load(h + i - stride), v128.load(h + i)), v128.load(h + i + stride));
+}
+
+/**
+ * The mask: 1 where (4R − sr)² + (4G − sg)² + (4B − sb)² reaches `cut`
+ * (16 × the squared distance to the corners' mean), then eroded, dilated
+ * and smoothed into A through the ten-entry table at `soft`.
+ */
+export function mask(
+  p: usize,
+  width: i32,
+  height: i32,
+  sr: i32,
+  sg: i32,
+  sb: i32,
+  cut: i32,
+  g: usize,
+  e: usize,
+  h: usize,
+  soft: usize,
+): void {
+  const stride = <usize>width + 2;
+  const cells = stride * <usize>(height + 2);
+  const ff = i32x4.splat(255);
+  const vr = i32x4.splat(sr);
+  const vg = i32x4.splat(sg);
+  const vb = i32x4.splat(sb);
+  const vcut = i32x4.splat(cut - 1);
+  const one = i8x16.splat(1);
+  for (let y = 0; y < height; y++) {
+    const src = p + (<usize>(y * width) << 2);
+    const dst = g + <usize>(y + 1) * stride + 1;
+    for (let x = 0; x < width; x += 4) {
+      const v = v128.load(src + (<usize>x << 2));
+      const dr = i32x4.sub(i32x4.shl(v128.and(v, ff), 2), vr);
+      const dg = i32x4.sub(i32x4.shl(v128.and(i32x4.shr_u(v, 8), ff), 2), vg);
+      const db = i32x4.sub(i32x4.shl(v128.and(i32x4.shr_u(v, 16), ff), 2), vb);
+      const d = i32x4.add(i32x4.add(i32x4.mul(dr, dr), i32x4.mul(dg, dg)), i32x4.mul(db, db));
+      const far = i32x4.gt_s(d, vcut);
+      const w = i16x8.narrow_i32x4_s(far, far);
+      v128.store32_lane(dst + <usize>x, v128.and(i8x16.narrow_i16x8_s(w, w), one), 0);
+    }
+  }
+  clearBorder(g, stride, width, height);
+  // Erode: all eight neighbours set.
+  rowSums(g, h, cells);
+  const eight = i8x16.splat(8);
+  for (let y = 1; y <= height; y++) {
+    const row = <usize>y * stride + 1;
+    for (let x: usize = 0; x < <usize>width; x += 16) {
+      const i = row + x;
+      const m = v128.load(g + i);
+      v128.store(e + i, v128.and(i8x16.eq(i8x16.sub(blockSum(h, i, stride), m), eight), one));
+    }
+  }
+  // Into a second grid: a row's overrun must not change cells the next
+  // row still reads. Dilating reads only the sums, so it stays in place.
+  g = e;
+  clearBorder(g, stride, width, height);
+  // Dilate: four or more of the block set.
+  rowSums(g, h, cells);
+  const three = i8x16.splat(3);
+  for (let y = 1; y <= height; y++) {
+    const row = <usize>y * stride + 1;
+    for (let x: usize = 0; x < <usize>width; x += 16) {
+      const i = row + x;
+      v128.store(g + i, v128.and(i8x16.gt_u(blockSum(h, i, stride), three), one));
+    }
+  }
+  clearBorder(g, stride, width, height);
+  // Smooth into A, sixteen pixels at a time; a row's overrun is rewritten
+  // by the next row, the last one's lands in the padding.
+  rowSums(g, h, cells);
+  const table = v128.load(soft);
+  const alpha = i32x4.splat(0xff000000);
+  for (let y = 1; y <= height; y++) {
+    const row = <usize>y * stride + 1;
+    const px0 = p + (<usize>((y - 1) * width) << 2);
+    for (let x: usize = 0; x < <usize>width; x += 16) {
+      const a = i8x16.swizzle(table, blockSum(h, row + x, stride));
+      const q = px0 + (x << 2);
+      const s0 = i8x16.shuffle(a, a, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3);
+      const s1 = i8x16.shuffle(a, a, 4, 4, 4, 4, 5, 5, 5, 5, 6, 6, 6, 6, 7, 7, 7, 7);
+      const s2 = i8x16.shuffle(a, a, 8, 8, 8, 8, 9, 9, 9, 9, 10, 10, 10, 10, 11, 11, 11, 11);
+      const s3 = i8x16.shuffle(a, a, 12, 12, 12, 12, 13, 13, 13, 13, 14, 14, 14, 14, 15, 15, 15, 15);
+      v128.store(q, v128.bitselect(s0, v128.load(q), alpha));
+      v128.store(q, v128.bitselect(s1, v128.load(q, 16), alpha), 16);
+      v128.store(q, v128.bitselect(s2, v128.load(q, 32), alpha), 32);
+      v128.store(q, v128.bitselect(s3, v128.load(q, 48), alpha), 48);
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Noise
+
+// @ts-ignore: decorator
+@inline function noisy(c: u32, step: f64): u32 {
+  const v = <f64>c + step;
+  return v > 0 ? (v < 255 ? <u32>nearest<f64>(v) : 255) : 0;
+}
+
+/**
+ * Adds steps[q] to R, G and B, q taken 10 bits at a time from the xorshift
+ * stream seeded with `seed`: the reference's generator, word for word.
+ */
+export function noise(p: usize, n: i32, seed: i32, steps: usize): void {
+  let s = seed;
+  const end = p + (<usize>n << 2);
+  for (let q = p; q < end; q += 4) {
+    s ^= s << 13;
+    s ^= <i32>(<u32>s >>> 17);
+    s ^= s << 5;
+    const v = load<u32>(q);
+    const u = <u32>s;
+    const r = noisy(v & 255, load<f64>(steps + ((<usize>u & 1023) << 3)));
+    const g = noisy((v >> 8) & 255, load<f64>(steps + ((<usize>(u >>> 10) & 1023) << 3)));
+    const b = noisy((v >> 16) & 255, load<f64>(steps + ((<usize>(u >>> 20) & 1023) << 3)));
+    store<u32>(q, (v & 0xff000000) | (b << 16) | (g << 8) | r);
+  }
+}

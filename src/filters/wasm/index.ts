@@ -1,0 +1,201 @@
+/**
+ * The WebAssembly kernels behind the pixel ops, compiled once on first use.
+ * Every op keeps its TypeScript path and takes it whenever this gives null:
+ * no WebAssembly or no SIMD, a page policy that forbids compiling it, or
+ * memory that cannot grow to the raster.
+ */
+import { WASM_BASE64 } from './module';
+
+export interface Kernels {
+  memory: WebAssembly.Memory;
+  heapBase(): number;
+  premultiply(p: number, n: number): number;
+  blurRows(
+    src: number,
+    dst: number,
+    width: number,
+    height: number,
+    r: number,
+    mode: number,
+    mulInt: number,
+    shift: number,
+    f: number,
+  ): void;
+  blurColumns(
+    src: number,
+    dst: number,
+    state: number,
+    width: number,
+    height: number,
+    r: number,
+    mode: number,
+    mulInt: number,
+    shift: number,
+    f: number,
+    unpremul: number,
+  ): void;
+  blurRows16(
+    src: number,
+    dst: number,
+    width: number,
+    height: number,
+    r: number,
+    mulInt: number,
+    shift: number,
+  ): void;
+  blurColumns16(
+    src: number,
+    dst: number,
+    state: number,
+    width: number,
+    height: number,
+    r: number,
+    mulInt: number,
+    shift: number,
+    unpremul: number,
+  ): void;
+  mask(
+    p: number,
+    width: number,
+    height: number,
+    sr: number,
+    sg: number,
+    sb: number,
+    cut: number,
+    g: number,
+    e: number,
+    h: number,
+    soft: number,
+  ): void;
+  noise(p: number, n: number, seed: number, steps: number): void;
+  colorMatrix(
+    p: number,
+    n: number,
+    m0: number,
+    m1: number,
+    m2: number,
+    m3: number,
+    m4: number,
+    m5: number,
+    m6: number,
+    m7: number,
+    m8: number,
+    offset: number,
+  ): void;
+  grayscale(p: number, n: number): void;
+  invert(p: number, n: number): void;
+  mapBytes(p: number, n: number, t: number): void;
+  mapRgbSame(p: number, n: number, t: number): void;
+  mapRgb(p: number, n: number, t: number): void;
+  range(p: number, n: number, out: number): void;
+}
+
+let kernels: Kernels | null | undefined;
+let enabled = true;
+let base = 0;
+
+/** Persistent regions (maps that outlive a pass), packed from the heap base. */
+const regions = new Map<string, { ptr: number; bytes: number }>();
+let regionsEnd = 0;
+
+function instantiate(): Kernels | null {
+  try {
+    if (typeof WebAssembly !== 'object') return null;
+    const bin = atob(WASM_BASE64);
+    const bytes = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    // Compiling is synchronous: the module is a few KB, and the ops are
+    // called synchronously from the canvas library's draw.
+    const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), {});
+    const k = instance.exports as unknown as Kernels;
+    base = k.heapBase();
+    regionsEnd = base;
+    return k;
+  } catch {
+    return null;
+  }
+}
+
+/** The kernels, or null when the TypeScript path must run. */
+export function wasmKernels(): Kernels | null {
+  if (!enabled) return null;
+  if (kernels === undefined) kernels = instantiate();
+  return kernels;
+}
+
+/** Turns the WebAssembly path off or on again; tests compare the two paths with it. */
+export function setWasmEnabled(on: boolean): void {
+  enabled = on;
+}
+
+/** Rounds up to whole vectors, with one spare vector for loops that overrun. */
+export function padded(bytes: number): number {
+  return ((bytes + 15) & ~15) + 16;
+}
+
+function growTo(k: Kernels, end: number): boolean {
+  const have = k.memory.buffer.byteLength;
+  if (end <= have) return true;
+  try {
+    k.memory.grow(Math.ceil((end - have) / 65536));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Start of `bytes` bytes of scratch after the persistent regions, or null. */
+export function workArea(k: Kernels, bytes: number): number | null {
+  return growTo(k, regionsEnd + bytes) ? regionsEnd : null;
+}
+
+/**
+ * A region under `key` that keeps its content between passes (until the
+ * size asked for grows), or null. `fresh` says its content must be written.
+ */
+export function region(
+  k: Kernels,
+  key: string,
+  bytes: number,
+): { ptr: number; fresh: boolean } | null {
+  const had = regions.get(key);
+  if (had && had.bytes >= bytes) return { ptr: had.ptr, fresh: false };
+  const size = padded(bytes);
+  if (!growTo(k, regionsEnd + size)) return null;
+  const ptr = regionsEnd;
+  regionsEnd += size;
+  regions.set(key, { ptr, bytes: size });
+  return { ptr, fresh: true };
+}
+
+/** A byte view of the module's memory; views go stale when memory grows. */
+export function heapBytes(k: Kernels, ptr: number, length: number): Uint8Array {
+  return new Uint8Array(k.memory.buffer, ptr, length);
+}
+
+/** The buffer's bytes as a plain byte view, so copies are a memcpy. */
+export function plainBytes(data: Uint8ClampedArray, length: number): Uint8Array {
+  return new Uint8Array(data.buffer, data.byteOffset, length);
+}
+
+/**
+ * Copies the first n pixels into scratch, runs `run` on them there and
+ * copies them back. False when there was no room: nothing was changed.
+ */
+export function inPlace(
+  data: Uint8ClampedArray,
+  n: number,
+  extra: number,
+  run: (k: Kernels, ptr: number, scratch: number) => void,
+): boolean {
+  const k = wasmKernels();
+  if (!k) return false;
+  const len = n * 4;
+  const ptr = workArea(k, padded(len) + extra);
+  if (ptr === null) return false;
+  const src = plainBytes(data, len);
+  heapBytes(k, ptr, len).set(src);
+  run(k, ptr, ptr + padded(len));
+  src.set(heapBytes(k, ptr, len));
+  return true;
+}
