@@ -1,19 +1,10 @@
-import type { Browser, FileChooser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FileChooser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { listUsage } from '../../server/events.js';
 import { drawnJpeg, withOrientation } from './content-photo.js';
-import { launchBrowser, openApp, type RunningApp, startApp, waitForObjects } from './harness.js';
+import { openApp, useApp, waitForObjects } from './harness.js';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = useApp();
 
 const menuOpen = (page: Page) =>
   page.locator('#modal1').evaluate((el) => el.classList.contains('open'));
@@ -50,7 +41,7 @@ describe('gallery and camera', () => {
     ['gallery', openGallery, null],
     ['camera', openCamera, 'environment'],
   ] as const)('adds an upright JPEG from the %s at (0, 0)', async (_name, open, capture) => {
-    const { page, errors } = await openApp(browser, app);
+    const { page, errors } = await openApp(env.browser, env.app);
     // 64 × 32 as stored, 32 × 64 as the phone meant it to be seen.
     const photo = withOrientation(await drawnJpeg(page, 64, 32), 6);
     const chooser = await open(page);
@@ -70,7 +61,7 @@ describe('gallery and camera', () => {
   });
 
   it('brings a large photo down to 2048 pixels on its longest side', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     const photo = await drawnJpeg(page, 4000, 3000);
     const chooser = await openGallery(page);
     await chooser.setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: photo });
@@ -83,7 +74,7 @@ describe('gallery and camera', () => {
     ['a cancelled camera', openCamera, 'nothing was chosen'],
     ['a file that is no picture', openGallery, 'the file is not a picture'],
   ] as const)('ends %s in a toast and a closed menu', async (name, open, message) => {
-    const { page, errors } = await openApp(browser, app);
+    const { page, errors } = await openApp(env.browser, env.app);
     const chooser = await open(page);
     if (name.startsWith('a cancelled')) {
       await chooser.element().dispatchEvent('cancel');
@@ -102,18 +93,18 @@ describe('gallery and camera', () => {
   });
 
   it('empties the frame before the camera starts and counts the camera even when cancelled', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
     // Konva draws its hit areas on the next frame; a tap before that would meet nothing.
     await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
     await page.mouse.click(60, 425);
     expect(await page.evaluate(() => window.tr.nodes().length)).toBe(1);
-    const before = listUsage(app.db).length;
+    const before = listUsage(env.app.db).length;
     const chooser = await openCamera(page);
     expect(await page.evaluate(() => window.tr.nodes().length)).toBe(0);
     await chooser.element().dispatchEvent('cancel');
     await expect
-      .poll(() => listUsage(app.db).slice(before))
+      .poll(() => listUsage(env.app.db).slice(before))
       .toEqual([
         {
           kind: 'event',

@@ -1,18 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { hsl, hsv } from '../../src/filters/index.js';
-import { launchBrowser, nodeBox, openApp, type RunningApp, startApp } from './harness.js';
+import { nodeBox, openApp, useApp } from './harness.js';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = useApp();
 
 const BLUE = [51, 102, 153, 255]; // #336699
 
@@ -28,7 +19,7 @@ const ARGS: Record<Adder, unknown[]> = {
 
 /** A fresh page holding one object, selected by a tap at the middle of its box. */
 async function withObject(adder: Adder = 'addrect'): Promise<Page> {
-  const { page } = await openApp(browser, app);
+  const { page } = await openApp(env.browser, env.app);
   await page.evaluate(
     ([name, args]) => (window.PhotoEditor[name] as (...a: unknown[]) => void)(...args),
     [adder, ARGS[adder]] as const,
@@ -107,7 +98,7 @@ const ENTRIES = [
 
 describe('filter table', () => {
   it('keeps every operation named by its key in the production build', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     const names = await page.evaluate(() =>
       Object.entries(window.KelImageFilters.Filters).map(([k, v]) => [k, v.ID.name]),
     );
@@ -116,7 +107,7 @@ describe('filter table', () => {
   });
 
   it('limits the wash colour when set and keeps other values as handed over', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     const cases: [string, unknown, unknown][] = [
       ['red', 300, 255],
       ['green', -5, 0],
@@ -137,7 +128,7 @@ describe('filter table', () => {
 
 describe('filter entries', () => {
   it('with nothing selected, shows "Please select an image" and leaves the menu open', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await page.evaluate(() => window.Modal.add());
     await expect.poll(() => isOpen(page, 'modal1')).toBe(true);
     for (const entry of ENTRIES) await open(page, entry);
@@ -297,7 +288,7 @@ describe('filter pass failures', () => {
   });
 
   it('an object of size zero is drawn unfiltered, without an error', async () => {
-    const { page, errors } = await openApp(browser, app);
+    const { page, errors } = await openApp(env.browser, env.app);
     await page.evaluate(() => {
       window.PhotoEditor.addrect('#336699');
       const node = window.stage.findOne('.rect')!;

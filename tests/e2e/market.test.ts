@@ -1,18 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { listUsage } from '../../server/events.js';
-import { launchBrowser, openApp, type RunningApp, startApp } from './harness.js';
+import { openApp, useApp } from './harness.js';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = useApp();
 
 const KEYS = ['camera', 'tripod', 'ringlight', 'printer', 'paper'];
 
@@ -25,7 +16,7 @@ async function serviceTitles(category: number, view = '*', page = 1): Promise<st
     page: String(page),
     limit: '5',
   });
-  const r = await fetch(`${app.baseUrl}api/products`, { method: 'POST', body });
+  const r = await fetch(`${env.app.baseUrl}api/products`, { method: 'POST', body });
   return ((await r.json()) as { title: string }[]).map((p) => p.title);
 }
 
@@ -52,7 +43,7 @@ async function search(page: Page, text: string) {
 
 describe('market', () => {
   it('opens on a first page of five cards of one of the first four categories', async () => {
-    const { page, errors } = await openApp(browser, app);
+    const { page, errors } = await openApp(env.browser, env.app);
     const category = await openMarket(page);
     expect(category).toBeLessThan(4);
     await expect(page.locator('.modal1_modaltitle').textContent()).resolves.toBe('Market');
@@ -68,7 +59,9 @@ describe('market', () => {
       .toBeGreaterThan(0);
     await expect
       .poll(() =>
-        listUsage(app.db).filter((u) => u.name === 'Market' || u.params?.item_name === 'Market'),
+        listUsage(env.app.db).filter(
+          (u) => u.name === 'Market' || u.params?.item_name === 'Market',
+        ),
       )
       .toEqual([
         {
@@ -82,7 +75,7 @@ describe('market', () => {
   });
 
   it('adds the next page below the first, with a toast of its count', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     const category = await openMarket(page);
     await page.click('.productmore');
     await page.locator('.productlist .productview').nth(9).waitFor();
@@ -103,7 +96,7 @@ describe('market', () => {
   });
 
   it('keeps the cards when a search finds nothing, and says so', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await openMarket(page);
     const before = await cardTitles(page);
     await search(page, 'qqqzzz');
@@ -115,7 +108,7 @@ describe('market', () => {
   });
 
   it('searches the current category with highlights, and drops the typed text on a change of category', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await openMarket(page);
     await page.click('.productcategorylink[data-category="3"]');
     // An answer still on its way would be applied to the next query's record.
@@ -137,7 +130,7 @@ describe('market', () => {
 
   it('renders a hostile product inert', async () => {
     const title = '<img src=x onerror="window.pwned=1">Hostile <script>window.pwned=2</script>';
-    app.db
+    env.app.db
       .prepare(
         'INSERT INTO products (category, title, href, image, store, button, ts) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
@@ -150,7 +143,7 @@ describe('market', () => {
         '<img src=x onerror="window.pwned=6">',
         Math.floor(Date.now() / 1000),
       );
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await openMarket(page);
     await page.click('.productcategorylink[data-category="4"]');
     const card = page.locator('.productlist .productview').first();

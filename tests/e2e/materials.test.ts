@@ -1,18 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { listUsage } from '../../server/events.js';
-import { launchBrowser, openApp, type RunningApp, startApp, waitForObjects } from './harness.js';
+import { openApp, useApp, waitForObjects } from './harness.js';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = useApp();
 
 const menuOpen = (page: Page) =>
   page.locator('#modal1').evaluate((el) => el.classList.contains('open'));
@@ -34,7 +25,7 @@ const apply = (page: Page, key: string) =>
 
 describe('the menu', () => {
   it('shows 33 tiles under 4 headings, once, however often it opens', async () => {
-    const { page, errors } = await openApp(browser, app);
+    const { page, errors } = await openApp(env.browser, env.app);
     await openMenu(page);
     await page.click('#modal1 .modal-close');
     await expect.poll(() => menuOpen(page)).toBe(false);
@@ -59,7 +50,7 @@ describe('the menu', () => {
   });
 
   it('empties the frame but keeps the toolbar when it opens over a selection', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
     // Konva draws its hit areas on the next frame; a tap before that would meet nothing.
     await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
@@ -75,7 +66,7 @@ describe('the menu', () => {
   });
 
   it('ignores a tile whose key names no material', async () => {
-    const { page, errors } = await openApp(browser, app);
+    const { page, errors } = await openApp(env.browser, env.app);
     await openMenu(page);
     await page.evaluate(() => {
       const grid = document.querySelector('.materialgrid')!;
@@ -93,7 +84,7 @@ describe('the menu', () => {
   });
 
   it('does nothing for a step other than open and apply, nor for apply on entries without a form', async () => {
-    const { page, errors } = await openApp(browser, app);
+    const { page, errors } = await openApp(env.browser, env.app);
     await openMenu(page);
     const after = await page.evaluate(() => {
       const M = window.Materials;
@@ -116,9 +107,9 @@ describe('the menu', () => {
   });
 
   it('sends one add event and screen name per opening', async () => {
-    const { page } = await openApp(browser, app);
-    await expect.poll(() => listUsage(app.db).length).toBeGreaterThanOrEqual(2);
-    const before = listUsage(app.db).length;
+    const { page } = await openApp(env.browser, env.app);
+    await expect.poll(() => listUsage(env.app.db).length).toBeGreaterThanOrEqual(2);
+    const before = listUsage(env.app.db).length;
     await openMenu(page);
     await page.click('#modal1 .modal-close');
     await expect.poll(() => menuOpen(page)).toBe(false);
@@ -131,7 +122,7 @@ describe('the menu', () => {
       },
       { kind: 'screen', name: 'Menu', params: null },
     ];
-    await expect.poll(() => listUsage(app.db).slice(before)).toEqual([...add, ...add]);
+    await expect.poll(() => listUsage(env.app.db).slice(before)).toEqual([...add, ...add]);
   });
 });
 
@@ -151,7 +142,7 @@ describe('colour forms', () => {
   };
 
   it('start at their defaults, remember their own colour and forget it all on a new project', async () => {
-    const { page, errors } = await openApp(browser, app);
+    const { page, errors } = await openApp(env.browser, env.app);
     for (const [key, , fallback, label] of forms) {
       expect(await shown(page, key)).toBe(fallback);
       expect(await page.locator(`#modal1 [data-step="1"]`).textContent()).toBe(label);
@@ -194,7 +185,7 @@ describe('colour forms', () => {
   });
 
   it('remembers the text colour even when an empty text adds nothing', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await tap(page, 'addtext');
     await page.fill('.addtext_color', '#00aa00');
     await apply(page, 'addtext');
@@ -204,7 +195,7 @@ describe('colour forms', () => {
   });
 
   it('puts the text on the canvas as it was typed, never into the page', async () => {
-    const { page, errors } = await openApp(browser, app);
+    const { page, errors } = await openApp(env.browser, env.app);
     const text = '<img src=x id=injected> & "quotes"';
     await tap(page, 'addtext');
     await page.fill('.addtext_text', text);
@@ -218,7 +209,7 @@ describe('colour forms', () => {
 
 describe('pictures by address', () => {
   it('lists eleven stickers, and tile 7 adds whatsapp/7.png at (0, 0), fitted', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await tap(page, 'addwhatsapp');
     const addresses = await page
       .locator('#modal1 [data-material="addwhatsapp"][data-step="1"]')
@@ -237,7 +228,7 @@ describe('pictures by address', () => {
   });
 
   it('says "Error" for a sticker without an address and adds nothing', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await page.evaluate(() => window.Materials.addwhatsapp.callback(1));
     await expect(page.locator('.lumetta-toast').textContent()).resolves.toBe('Error');
     expect(await page.evaluate(() => window.stage.find('.rect').length)).toBe(0);
@@ -247,8 +238,8 @@ describe('pictures by address', () => {
     ['loads', 'whatsapp/3.png', 1],
     ['does not load', 'missing.png', 0],
   ] as const)('adds a web address that %s, silently', async (_case, path, count) => {
-    const { page, errors } = await openApp(browser, app);
-    const address = `${app.baseUrl}${path}`;
+    const { page, errors } = await openApp(env.browser, env.app);
+    const address = `${env.app.baseUrl}${path}`;
     const logged: string[] = [];
     page.on('console', (m) => logged.push(m.text()));
     await tap(page, 'addimageurl');
@@ -267,7 +258,7 @@ describe('pictures by address', () => {
 
 describe('plain actions', () => {
   it('opens the three links in one shared window, leaving the menu open', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await page.evaluate(() => {
       const w = window as unknown as { opened: unknown[][] };
       w.opened = [];
@@ -286,13 +277,13 @@ describe('plain actions', () => {
     expect(opened.every((o) => o[1] === target)).toBe(true);
     expect(opened[2][0]).toBe(opened[0][0]);
     expect(opened[0][0]).toMatch(/^mailto:/);
-    const privacy = await fetch(new URL(opened[1][0], app.baseUrl));
+    const privacy = await fetch(new URL(opened[1][0], env.app.baseUrl));
     expect(privacy.status).toBe(200);
     expect(await privacy.text()).toContain('TutorialOn');
   });
 
   it('opens the tutorial in the menu dialog', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await tap(page, 'tutorial');
     await expect.poll(() => page.locator('.modal1_modaltitle').textContent()).toBe('Tutorial');
     expect(await menuOpen(page)).toBe(true);

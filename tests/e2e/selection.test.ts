@@ -1,17 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, type RunningApp, settle, startApp } from './harness.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, settle, useApp } from './harness.js';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = useApp();
 
 interface Selection {
   framed: number[];
@@ -56,7 +47,7 @@ async function drag(page: Page, from: [number, number], to: [number, number]) {
 
 describe('tap selection', () => {
   it('selects, adds and takes out with modifiers, and keeps a frame on a plain re-tap', async () => {
-    const { page, errors } = await openApp(browser, app);
+    const { page, errors } = await openApp(env.browser, env.app);
     await threeRects(page);
     await page.mouse.click(60, 125);
     expect(await selection(page)).toEqual({ framed: [0], target: 0, toolbar: true });
@@ -83,7 +74,7 @@ describe('tap selection', () => {
   });
 
   it('selects by touch as by mouse, and the toolbar takes its height from the canvas', async () => {
-    const { page } = await openApp(browser, app, { hasTouch: true, isMobile: true });
+    const { page } = await openApp(env.browser, env.app, { hasTouch: true, isMobile: true });
     await threeRects(page);
     const before = await page.locator('#canvaskel').evaluate((el) => el.clientHeight);
     await page.touchscreen.tap(60, 325);
@@ -97,7 +88,7 @@ describe('tap selection', () => {
   });
 
   it('ignores taps on the background and never drags it', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await drag(page, [200, 200], [250, 260]);
     const background = await page.evaluate(() => {
       const bg = window.stage.findOne('.background')!;
@@ -114,7 +105,7 @@ describe('rubber band', () => {
     ['only touching an edge', [110, 540], [150, 600], [2]],
     ['missing every object', [150, 0], [300, 700], []],
   ] as const)('%s', async (_label, from, to, framed) => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await threeRects(page);
     await page.mouse.click(60, 125);
     await drag(page, [from[0], from[1]], [to[0], to[1]]);
@@ -123,7 +114,7 @@ describe('rubber band', () => {
   });
 
   it('tests a rotated object by its axis-aligned box', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await page.evaluate(() => {
       window.PhotoEditor.addrect('#123456');
       window.stage.findOne('.rect')!.setAttrs({ x: 200, y: 200, rotation: 45 });
@@ -135,7 +126,7 @@ describe('rubber band', () => {
   });
 
   it('is not started by dragging an object', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await threeRects(page);
     await drag(page, [60, 125], [160, 145]);
     const state = await page.evaluate(() => ({
@@ -148,7 +139,7 @@ describe('rubber band', () => {
 
 describe('adding objects', () => {
   it('leaves exactly one transformer on top and nothing framed after every add', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await page.mouse.click(1, 1);
     const after = await page.evaluate(async () => {
       const E = window.PhotoEditor;
@@ -196,7 +187,7 @@ describe('adding objects', () => {
   });
 
   it('adds a picture fitted to the canvas, and nothing for an address that does not load', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await page.evaluate(() => {
       window.PhotoEditor.addimage('no/such/picture.png');
       window.PhotoEditor.addimage('');

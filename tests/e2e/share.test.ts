@@ -1,28 +1,11 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { listUsage } from '../../server/events.js';
 import { FAILURE_PREFIX, SAVE_TOAST, SHARE_ENTRY_TITLE } from '../../src/share/texts.js';
-import {
-  launchBrowser,
-  nodeBox,
-  type OpenOptions,
-  openApp,
-  type RunningApp,
-  startApp,
-  waitForObjects,
-} from './harness.js';
+import { nodeBox, type OpenOptions, openApp, useApp, waitForObjects } from './harness.js';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = useApp();
 
 interface Shared {
   data: ShareData;
@@ -83,7 +66,7 @@ const SHARE_SHEET = `
 `;
 
 function open(options: OpenOptions = {}) {
-  return openApp(browser, app, {
+  return openApp(env.browser, env.app, {
     ...options,
     initScript: SHARE_SHEET + (options.initScript ?? ''),
   });
@@ -102,7 +85,7 @@ async function toasts(page: Page) {
 }
 
 function shareRecords() {
-  return listUsage(app.db).filter(
+  return listUsage(env.app.db).filter(
     (r) =>
       (r.kind === 'event' && r.params?.content_type === 'share') ||
       (r.kind === 'screen' && r.name === SHARE_ENTRY_TITLE),
@@ -260,7 +243,7 @@ describe('save', () => {
   it('an unreadable stage fails the save with a reason and shares nothing, without throwing', async () => {
     const { page, errors } = await open();
     // Another origin without CORS taints every surface the picture is drawn on.
-    const foreign = app.baseUrl.replace('127.0.0.1', 'localhost');
+    const foreign = env.app.baseUrl.replace('127.0.0.1', 'localhost');
     await page.evaluate(async (src) => {
       const picture = new Image();
       picture.src = src;

@@ -1,22 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { listUsage } from '../../server/events.js';
-import { launchBrowser, openApp, type RunningApp, startApp, waitForObjects } from './harness.js';
+import { openApp, useApp, waitForObjects } from './harness.js';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = useApp();
 
 describe('start-up', () => {
   it('opens the tutorial on a first run, stores the marker and adds the first-run content', async () => {
-    const { page, errors } = await openApp(browser, app, { firstRun: true });
+    const { page, errors } = await openApp(env.browser, env.app, { firstRun: true });
     await expect.poll(() => page.locator('.modal1_modaltitle').textContent()).toBe('Tutorial');
     expect(await page.locator('#modal1').evaluate((el) => el.classList.contains('open'))).toBe(
       true,
@@ -51,7 +41,7 @@ describe('start-up', () => {
   });
 
   it('opens no dialog on a later run and leaves the stage white', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     expect(await page.evaluate(() => window.User.Tutorial)).toBe('off');
     expect(await page.locator('#modal1').evaluate((el) => el.classList.contains('open'))).toBe(
       false,
@@ -63,7 +53,7 @@ describe('start-up', () => {
   });
 
   it('runs the start routine 500 ms after device-ready, not at load', async () => {
-    const { page } = await openApp(browser, app, {
+    const { page } = await openApp(env.browser, env.app, {
       waitForStage: false,
       initScript: `document.addEventListener('deviceready', () => { window.__ready = performance.now(); });`,
     });
@@ -74,9 +64,9 @@ describe('start-up', () => {
   });
 
   it('sends the start event and screen name to the service', async () => {
-    await openApp(browser, app);
+    await openApp(env.browser, env.app);
     await expect
-      .poll(() => listUsage(app.db).slice(0, 2))
+      .poll(() => listUsage(env.app.db).slice(0, 2))
       .toEqual([
         {
           kind: 'event',

@@ -1,17 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, type RunningApp, startApp, waitForObjects } from './harness.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, useApp, waitForObjects } from './harness.js';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = useApp();
 
 /** Konva draws its hit areas on the next frame; a tap before that would meet nothing. */
 const drawn = (page: Page) =>
@@ -73,7 +64,7 @@ async function tappedPicture(page: Page) {
 
 describe('object toolbar', () => {
   it('removes only the node tapped last; the other leaves the frame and stays', async () => {
-    const { page, errors } = await openApp(browser, app);
+    const { page, errors } = await openApp(env.browser, env.app);
     await twoTapped(page);
     expect(await state(page)).toEqual({ count: 2, framed: [0, 1], target: 1, toolbar: true });
     await tab(page, 'removeObject');
@@ -85,14 +76,14 @@ describe('object toolbar', () => {
   });
 
   it('deselects but keeps the target', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await twoTapped(page);
     await tab(page, 'removeSelect');
     expect(await state(page)).toEqual({ count: 2, framed: [], target: 1, toolbar: false });
   });
 
   it('turns by quarter turns without folding, keeping frame and toolbar', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await twoTapped(page);
     for (let i = 0; i < 5; i++) await tab(page, 'rotateimage');
     expect((await geometry(page)).r).toBe(450);
@@ -109,7 +100,7 @@ describe('object toolbar', () => {
   ])(
     'brings a node with its origin at %s back to the centre only when out',
     async (_c, x, y, to) => {
-      const { page } = await openApp(browser, app);
+      const { page } = await openApp(env.browser, env.app);
       await tappedRect(page);
       await page.evaluate(([nx, ny]) => window.User.target!.position({ x: nx, y: ny }), [x, y]);
       await tab(page, 'rotateimage');
@@ -119,7 +110,7 @@ describe('object toolbar', () => {
   );
 
   it('turns a fresh picture at (0, 0) and brings its corner to the centre', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await tappedPicture(page);
     await tab(page, 'rotateimage');
     expect(await geometry(page)).toMatchObject({ x: 200, y: 400, r: 90 });
@@ -130,7 +121,7 @@ describe('object toolbar', () => {
     ['a picture turned back by hand as it is', -30, 1, { r: -30, s: 1 }],
     ['a resized picture at its scale', 0, 2, { r: 0, s: 2 }],
   ])('stretches %s over the canvas', async (_c, rotation, scale, after) => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await tappedPicture(page);
     await page.evaluate(
       ([r, s]) => window.User.target!.setAttrs({ x: 30, y: 40, rotation: r, scaleX: s, scaleY: s }),
@@ -142,7 +133,7 @@ describe('object toolbar', () => {
   });
 
   it('stretches no shape and says so', async () => {
-    const { page } = await openApp(browser, app);
+    const { page } = await openApp(env.browser, env.app);
     await tappedRect(page);
     await tab(page, 'selectfullscreen');
     await expect(page.locator('.lumetta-toast').textContent()).resolves.toBe(
@@ -153,7 +144,7 @@ describe('object toolbar', () => {
   });
 
   it('asks for a selection after a band, for every action, and changes nothing', async () => {
-    const { page, errors } = await openApp(browser, app);
+    const { page, errors } = await openApp(env.browser, env.app);
     await twoTapped(page);
     await page.mouse.move(300, 60);
     await page.mouse.down();
