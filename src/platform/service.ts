@@ -1,5 +1,3 @@
-declare const __SERVICE_URL__: string;
-
 /** Base of our own service: the page's own server unless a phone build names another. */
 export function serviceUrl(path: string): string {
   const base = typeof __SERVICE_URL__ === 'string' ? __SERVICE_URL__ : '';
