@@ -5,7 +5,7 @@ import { notification } from '../shell/dialogs.js';
 import { closeMenu } from './dialog.js';
 
 /** Begins the toast of every camera and gallery failure; the plug-in's message follows. */
-export const FAILURE_PREFIX = 'Picture not added: ';
+export const PICKER_FAILURE_PREFIX = 'Picture not added: ';
 
 export const GALLERY_SETTINGS: PictureSettings = {
   source: 'gallery',
@@ -23,7 +23,7 @@ export const CAMERA_SETTINGS: PictureSettings = {
 };
 
 function failed(message: unknown): void {
-  notification(FAILURE_PREFIX + String(message ?? ''));
+  notification(PICKER_FAILURE_PREFIX + String(message ?? ''));
   closeMenu();
 }
 
