@@ -286,23 +286,43 @@ export function colorMatrix(
   }
 }
 
-/** R, G, B all become 0.34 R + 0.5 G + 0.16 B, rounded; A is kept. */
+/**
+ * R, G, B all become 0.34 R + 0.5 G + 0.16 B, rounded; A is kept. The sum
+ * is S / 100 with S = 34 R + 50 G + 16 B, and unless S ends in 50 its
+ * fraction is at least 0.01 from a half, far beyond the reference's f64
+ * error, so (S + 50) / 100 rounded down is its result. Four pixels with a
+ * half among them take the reference's f64 arithmetic instead.
+ */
 export function grayscale(p: usize, n: i32): void {
   const kr = f64x2.splat(0.34);
   const kg = f64x2.splat(0.5);
   const kb = f64x2.splat(0.16);
   const ff = i32x4.splat(255);
   const alpha = i32x4.splat(0xff000000);
+  const weights = i16x8(34, 50, 16, 0, 34, 50, 16, 0);
+  const fifty = i32x4.splat(50);
+  const magic = i32x4.splat(5243);
+  const hundred = i32x4.splat(100);
   const end = p + (<usize>n << 2);
   for (let q = p; q < end; q += 16) {
     const v = v128.load(q);
-    const r = v128.and(v, ff);
-    const g = v128.and(i32x4.shr_u(v, 8), ff);
-    const b = v128.and(i32x4.shr_u(v, 16), ff);
-    const Y = bytes4(
-      f64x2.add(f64x2.add(f64x2.mul(kr, lowF64(r)), f64x2.mul(kg, lowF64(g))), f64x2.mul(kb, lowF64(b))),
-      f64x2.add(f64x2.add(f64x2.mul(kr, highF64(r)), f64x2.mul(kg, highF64(g))), f64x2.mul(kb, highF64(b))),
+    const lo = i32x4.dot_i16x8_s(i16x8.extend_low_i8x16_u(v), weights);
+    const hi = i32x4.dot_i16x8_s(i16x8.extend_high_i8x16_u(v), weights);
+    const t = i32x4.add(
+      i32x4.add(i32x4.shuffle(lo, hi, 0, 2, 4, 6), i32x4.shuffle(lo, hi, 1, 3, 5, 7)),
+      fifty,
     );
+    // (t × 5243) >> 19 is t / 100 rounded down for every t up to 25 600.
+    let Y = i32x4.shr_u(i32x4.mul(t, magic), 19);
+    if (v128.any_true(i32x4.eq(i32x4.mul(Y, hundred), t))) {
+      const r = v128.and(v, ff);
+      const g = v128.and(i32x4.shr_u(v, 8), ff);
+      const b = v128.and(i32x4.shr_u(v, 16), ff);
+      Y = bytes4(
+        f64x2.add(f64x2.add(f64x2.mul(kr, lowF64(r)), f64x2.mul(kg, lowF64(g))), f64x2.mul(kb, lowF64(b))),
+        f64x2.add(f64x2.add(f64x2.mul(kr, highF64(r)), f64x2.mul(kg, highF64(g))), f64x2.mul(kb, highF64(b))),
+      );
+    }
     const y3 = v128.or(v128.or(Y, i32x4.shl(Y, 8)), i32x4.shl(Y, 16));
     v128.store(q, v128.or(v128.and(v, alpha), y3));
   }
@@ -681,28 +701,250 @@ export function mask(
 // ---------------------------------------------------------------------------
 // Noise
 
-// @ts-ignore: decorator
-@inline function noisy(c: u32, step: f64): u32 {
-  const v = <f64>c + step;
-  return v > 0 ? (v < 255 ? <u32>nearest<f64>(v) : 255) : 0;
-}
-
 /**
  * Adds steps[q] to R, G and B, q taken 10 bits at a time from the xorshift
  * stream seeded with `seed`: the reference's generator, word for word.
+ * First every (q, byte) sum goes into a 1024 × 256 byte table at `table`,
+ * so the pixel loop is integer only; V8's scalar int-to-f64 conversions
+ * carry a false dependency from one pixel to the next.
  */
-export function noise(p: usize, n: i32, seed: i32, steps: usize): void {
+export function noise(p: usize, n: i32, seed: i32, steps: usize, table: usize): void {
+  const lo = f64x2.splat(0);
+  const hi = f64x2.splat(255);
+  const two = i32x4.splat(2);
+  for (let k: usize = 0; k < 1024; k++) {
+    const step = f64x2.splat(load<f64>(steps + (k << 3)));
+    const row = table + (k << 8);
+    let c = i32x4(0, 1, 2, 3);
+    for (let x: usize = 0; x < 256; x += 4) {
+      const c2 = i32x4.shuffle(c, c, 2, 3, 2, 3);
+      // NaN passes min and max and truncates (saturating) to 0, like the reference.
+      const a = i32x4.trunc_sat_f64x2_u_zero(
+        f64x2.nearest(f64x2.min(f64x2.max(f64x2.add(f64x2.convert_low_i32x4_u(c), step), lo), hi)),
+      );
+      const b = i32x4.trunc_sat_f64x2_u_zero(
+        f64x2.nearest(f64x2.min(f64x2.max(f64x2.add(f64x2.convert_low_i32x4_u(c2), step), lo), hi)),
+      );
+      storePx(row + x, i32x4.shuffle(a, b, 0, 1, 4, 5));
+      c = i32x4.add(c, i32x4.add(two, two));
+    }
+  }
   let s = seed;
   const end = p + (<usize>n << 2);
   for (let q = p; q < end; q += 4) {
     s ^= s << 13;
     s ^= <i32>(<u32>s >>> 17);
     s ^= s << 5;
+    const u = <usize>(<u32>s);
     const v = load<u32>(q);
-    const u = <u32>s;
-    const r = noisy(v & 255, load<f64>(steps + ((<usize>u & 1023) << 3)));
-    const g = noisy((v >> 8) & 255, load<f64>(steps + ((<usize>(u >>> 10) & 1023) << 3)));
-    const b = noisy((v >> 16) & 255, load<f64>(steps + ((<usize>(u >>> 20) & 1023) << 3)));
+    const r = <u32>load<u8>(table + (((u & 1023) << 8) | (v & 255)));
+    const g = <u32>load<u8>(table + ((((u >>> 10) & 1023) << 8) | ((v >>> 8) & 255)));
+    const b = <u32>load<u8>(table + ((((u >>> 20) & 1023) << 8) | ((v >>> 16) & 255)));
     store<u32>(q, (v & 0xff000000) | (b << 16) | (g << 8) | r);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Emboss
+
+/** Four pixels v against their neighbours q. */
+// @ts-ignore: decorator
+@inline function embossQuad(v: v128, q: v128, k: v128, grey: v128, blend: bool): v128 {
+  const ff = i32x4.splat(255);
+  const r = v128.and(v, ff);
+  const g = v128.and(i32x4.shr_u(v, 8), ff);
+  const b = v128.and(i32x4.shr_u(v, 16), ff);
+  const dr = i32x4.sub(r, v128.and(q, ff));
+  const dg = i32x4.sub(g, v128.and(i32x4.shr_u(q, 8), ff));
+  const db = i32x4.sub(b, v128.and(i32x4.shr_u(q, 16), ff));
+  const mr = i32x4.abs(dr);
+  let d = v128.bitselect(dg, dr, i32x4.gt_s(i32x4.abs(dg), mr));
+  d = v128.bitselect(db, d, i32x4.gt_s(i32x4.abs(db), mr));
+  const rl = f64x2.mul(lowF64(d), k);
+  const rh = f64x2.mul(highF64(d), k);
+  const alpha = v128.and(v, i32x4.splat(0xff000000));
+  if (blend) {
+    const R = bytes4(f64x2.add(lowF64(r), rl), f64x2.add(highF64(r), rh));
+    const G = bytes4(f64x2.add(lowF64(g), rl), f64x2.add(highF64(g), rh));
+    const B = bytes4(f64x2.add(lowF64(b), rl), f64x2.add(highF64(b), rh));
+    return v128.or(v128.or(alpha, R), v128.or(i32x4.shl(G, 8), i32x4.shl(B, 16)));
+  }
+  const Y = bytes4(f64x2.sub(grey, rl), f64x2.sub(grey, rh));
+  return v128.or(alpha, v128.or(v128.or(Y, i32x4.shl(Y, 8)), i32x4.shl(Y, 16)));
+}
+
+/** One pixel through the vector path: scalar f64 in V8 is slower (see noise). */
+// @ts-ignore: decorator
+@inline function embossPixel(p: u32, q: u32, k: v128, grey: v128, blend: bool): u32 {
+  return i32x4.extract_lane(embossQuad(i32x4.splat(p), i32x4.splat(q), k, grey, blend), 0);
+}
+
+/**
+ * Emboss in place, bottom row up and right to left like the reference.
+ * A row whose neighbour row is another row, or whose neighbour is to the
+ * left (still unchanged), goes four pixels at a time; only a row reading
+ * its right neighbour, already changed, must go one pixel at a time.
+ */
+export function emboss(
+  p: usize,
+  width: i32,
+  height: i32,
+  dx: i32,
+  dy: i32,
+  k: f64,
+  grey: f64,
+  blend: i32,
+): void {
+  const kv = f64x2.splat(k);
+  const gv = f64x2.splat(grey);
+  const bl = blend != 0;
+  const stride = <usize>width << 2;
+  // Columns whose neighbour x + dx lies inside the row.
+  const lo = dx < 0 ? 1 : 0;
+  const hi = dx > 0 ? width - 1 : width;
+  const off = <isize>dx << 2;
+  for (let y = height - 1; y >= 0; y--) {
+    const ny = y + dy < 0 || y + dy >= height ? y : y + dy;
+    const row = p + <usize>y * stride;
+    const nrow = p + <usize>ny * stride;
+    if (ny == y && dx > 0) {
+      let right = load<u32>(row + (<usize>(width - 1) << 2));
+      let cur = embossPixel(right, right, kv, gv, bl);
+      store<u32>(row + (<usize>(width - 1) << 2), cur);
+      for (let x = width - 2; x >= 0; x--) {
+        const a = row + (<usize>x << 2);
+        cur = embossPixel(load<u32>(a), cur, kv, gv, bl);
+        store<u32>(a, cur);
+      }
+      continue;
+    }
+    let x = hi;
+    while (x - 4 >= lo) {
+      x -= 4;
+      const a = <usize>x << 2;
+      v128.store(row + a, embossQuad(v128.load(row + a), v128.load(<usize>(<isize>(nrow + a) + off)), kv, gv, bl));
+    }
+    for (x = x - 1; x >= lo; x--) {
+      const a = <usize>x << 2;
+      store<u32>(row + a, embossPixel(load<u32>(row + a), load<u32>(<usize>(<isize>(nrow + a) + off)), kv, gv, bl));
+    }
+    // The edge column whose step left the picture compares along y only.
+    if (dx != 0 && width > 0) {
+      const a = <usize>(dx < 0 ? 0 : width - 1) << 2;
+      store<u32>(row + a, embossPixel(load<u32>(row + a), load<u32>(nrow + a), kv, gv, bl));
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Kaleidoscope
+
+/**
+ * dst[i] = src[unwrap[row(i) × width + cols[col(i)]]] with wrap[i] packing
+ * (row << 16) | col, or all ones off the scratch image (pixel 0). unwrap
+ * holds n for samples off the picture: src carries a zero pixel there.
+ */
+export function kaleidoscope(
+  src: usize,
+  dst: usize,
+  n: i32,
+  width: i32,
+  unwrap: usize,
+  wrap: usize,
+  cols: usize,
+): void {
+  for (let i: usize = 0; i < <usize>n; i++) {
+    const w = load<u32>(wrap + (i << 2));
+    let v: u32 = 0;
+    if (w != 0xffffffff) {
+      const c = load<u32>(cols + (<usize>(w & 0xffff) << 2));
+      const s = load<u32>(unwrap + ((<usize>(w >>> 16) * <usize>width + <usize>c) << 2));
+      v = load<u32>(src + (<usize>s << 2));
+    }
+    store<u32>(dst + (i << 2), v);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Pixelate
+
+/** Every q × q block from the top-left corner (cut short at the edges) takes its mean. */
+export function pixelate(p: usize, width: i32, height: i32, q: i32): void {
+  const stride = <usize>width << 2;
+  for (let top = 0; top < height; top += q) {
+    const bottom = min(top + q, height);
+    for (let left = 0; left < width; left += q) {
+      const right = min(left + q, width);
+      let s = i32x4.splat(0);
+      for (let y = top; y < bottom; y++) {
+        const row = p + <usize>y * stride;
+        let x = left;
+        while (x + 4 <= right) {
+          // Up to 128 vectors fit 16-bit lane sums (510 each).
+          const stop = min(right - 4, x + 4 * 127);
+          let acc = i16x8.splat(0);
+          for (; x <= stop; x += 4) {
+            const v = v128.load(row + (<usize>x << 2));
+            acc = i16x8.add(acc, i16x8.add(i16x8.extend_low_i8x16_u(v), i16x8.extend_high_i8x16_u(v)));
+          }
+          s = i32x4.add(s, i32x4.add(i32x4.extend_low_i16x8_u(acc), i32x4.extend_high_i16x8_u(acc)));
+        }
+        for (; x < right; x++) s = i32x4.add(s, px(row + (<usize>x << 2)));
+      }
+      const count = f64x2.splat(<f64>((right - left) * (bottom - top)));
+      const mean = bytes4(f64x2.div(lowF64(s), count), f64x2.div(highF64(s), count));
+      const w = i8x16.narrow_i16x8_u(i16x8.narrow_i32x4_s(mean, mean), i16x8.narrow_i32x4_s(mean, mean));
+      const word = i32x4.extract_lane(w, 0);
+      const fill = i32x4.splat(word);
+      for (let y = top; y < bottom; y++) {
+        const row = p + <usize>y * stride;
+        let x = left;
+        for (; x + 4 <= right; x += 4) v128.store(row + (<usize>x << 2), fill);
+        for (; x < right; x++) store<i32>(row + (<usize>x << 2), word);
+      }
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Byte maps of a simple form, found by the caller from the tables
+
+/** Each byte lane gains add[lane] and loses sub[lane], both saturating: a clamped add. */
+export function addBytes(p: usize, n: i32, add: u32, sub: u32): void {
+  const a = i32x4.splat(add);
+  const b = i32x4.splat(sub);
+  const end = p + (<usize>n << 2);
+  for (let q = p; q < end; q += 16) v128.store(q, i8x16.sub_sat_u(i8x16.add_sat_u(v128.load(q), a), b));
+}
+
+/** Every byte becomes 255 from `cut` on, else 0; a cut above 255 gives 0. */
+export function stepBytes(p: usize, n: i32, cut: i32): void {
+  const end = p + (<usize>n << 2);
+  if (cut > 255) {
+    memory.fill(p, 0, end - p);
+    return;
+  }
+  const c = i8x16.splat(<u8>cut);
+  for (let q = p; q < end; q += 16) v128.store(q, i8x16.ge_u(v128.load(q), c));
+}
+
+/**
+ * Each byte lane x becomes (a[lane] × x + b[lane]) >> 16, saturated to a
+ * byte: an affine map in 16.16 fixed point the caller has checked against
+ * the table at every input. The coefficients are four per pixel lane.
+ */
+export function affineBytes(p: usize, n: i32, coef: usize): void {
+  const a = v128.load(coef);
+  const b = v128.load(coef, 16);
+  const end = p + (<usize>n << 2);
+  for (let q = p; q < end; q += 16) {
+    const v = v128.load(q);
+    const lo = i16x8.extend_low_i8x16_u(v);
+    const hi = i16x8.extend_high_i8x16_u(v);
+    const w0 = i32x4.shr_s(i32x4.add(i32x4.mul(i32x4.extend_low_i16x8_u(lo), a), b), 16);
+    const w1 = i32x4.shr_s(i32x4.add(i32x4.mul(i32x4.extend_high_i16x8_u(lo), a), b), 16);
+    const w2 = i32x4.shr_s(i32x4.add(i32x4.mul(i32x4.extend_low_i16x8_u(hi), a), b), 16);
+    const w3 = i32x4.shr_s(i32x4.add(i32x4.mul(i32x4.extend_high_i16x8_u(hi), a), b), 16);
+    v128.store(q, i8x16.narrow_i16x8_u(i16x8.narrow_i32x4_s(w0, w1), i16x8.narrow_i32x4_s(w2, w3)));
   }
 }

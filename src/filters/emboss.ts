@@ -1,4 +1,5 @@
 import { commitWords, num, type Param, type Pixels, wordsOf } from './pixels';
+import { inPlace } from './wasm';
 
 const STEPS = new Map<string, readonly [number, number]>([
   ['top', [0, -1]],
@@ -37,6 +38,15 @@ export function emboss(
   const { width, height } = img;
   const k = 10 * num(strength);
   const grey = 255 * num(whiteLevel);
+  const message = step ? undefined : `emboss: unknown direction "${direction}"`;
+  const n = width * height;
+  if (
+    width > 0 &&
+    height > 0 &&
+    img.data.length >= n * 4 &&
+    inPlace(img.data, n, 0, (km, p) => km.emboss(p, width, height, dx, dy, k, grey, blend ? 1 : 0))
+  )
+    return message;
   // The scaled difference d × k for every d in −255..255 (index d + 255),
   // and what it makes of each byte, through a Uint8ClampedArray.
   const relief = new Float64Array(511);
@@ -86,5 +96,5 @@ export function emboss(
     }
     commitWords(img.data, words);
   }
-  return step ? undefined : `emboss: unknown direction "${direction}"`;
+  return message;
 }

@@ -1,4 +1,5 @@
 import { commitWords, num, type Param, type Pixels, scratchBuffer, wordsOf } from './pixels';
+import { heapBytes, plainBytes, region, wasmKernels, workArea } from './wasm';
 
 const OUTSIDE = 0xffffffff;
 
@@ -79,6 +80,51 @@ function columnMap(width: number, power: number, angle: number): Int32Array {
   return cols;
 }
 
+/** Which maps the module's memory holds, and where. */
+let loaded: { maps: PolarMaps; unwrap: number; wrap: number } | undefined;
+
+/**
+ * The maps live in the module's memory across passes; only the picture
+ * and the column map are copied in each time. False when it cannot run.
+ */
+function viaWasm(data: Uint8ClampedArray, maps: PolarMaps, cols: Int32Array): boolean {
+  const k = wasmKernels();
+  if (!k) return false;
+  const n = maps.width * maps.height;
+  const u = region(k, 'kaleidoscope.unwrap', n * 4);
+  const w = region(k, 'kaleidoscope.wrap', n * 4);
+  if (!u || !w) return false;
+  const srcBytes = n * 4 + 4;
+  const src = workArea(k, srcBytes + n * 4 + cols.length * 4 + 32);
+  if (src === null) return false;
+  // Views only now: growing memory above detaches older ones.
+  const buffer = k.memory.buffer;
+  if (
+    u.fresh ||
+    w.fresh ||
+    loaded?.maps !== maps ||
+    loaded.unwrap !== u.ptr ||
+    loaded.wrap !== w.ptr
+  ) {
+    // Samples off the picture point at the zero pixel after the copy of it.
+    const unwrap = new Uint32Array(buffer, u.ptr, n);
+    for (let i = 0; i < n; i++) {
+      const s = maps.unwrap[i];
+      unwrap[i] = s < 0 ? n : s;
+    }
+    new Uint32Array(buffer, w.ptr, n).set(maps.wrap);
+    loaded = { maps, unwrap: u.ptr, wrap: w.ptr };
+  }
+  const dst = (src + srcBytes + 15) & ~15;
+  const colPtr = dst + n * 4;
+  heapBytes(k, src, n * 4).set(plainBytes(data, n * 4));
+  new Uint32Array(buffer, src + n * 4, 1)[0] = 0;
+  new Int32Array(buffer, colPtr, cols.length).set(cols);
+  k.kaleidoscope(src, dst, n, maps.width, u.ptr, w.ptr, colPtr);
+  plainBytes(data, n * 4).set(heapBytes(k, dst, n * 4));
+  return true;
+}
+
 /**
  * Kaleidoscope: unwraps the picture around its centre into directions
  * (columns) and distances (rows), turns the first segment by `angle`,
@@ -94,8 +140,9 @@ export function kaleidoscope(img: Pixels, power: Param, angle: Param): void {
   if (!(p >= 1) || width <= 0 || height <= 0) return;
   const maps = polarMaps(width, height);
   const cols = columnMap(width, p, num(angle));
-  const words = wordsOf(img.data);
   const n = width * height;
+  if (img.data.length >= n * 4 && viaWasm(img.data, maps, cols)) return;
+  const words = wordsOf(img.data);
   // The result is written over the picture it reads from.
   const src = new Uint32Array(scratchBuffer('kaleidoscope.src', n * 4), 0, n);
   src.set(words.subarray(0, n));

@@ -20,10 +20,10 @@ export function noise(img: Pixels, amount: Param, random: () => number = Math.ra
     for (let q = 0; q < 1024; q++) step[q] = half - spread * ((q + 0.5) / 1024);
     let s = (Math.random() * 0xffffffff) | 1;
     const seed = s;
-    const done = inPlace(img.data, n, 8192 + 16, (k, p, scratch) => {
+    const done = inPlace(img.data, n, 8192 + 16 + 1024 * 256 + 16, (k, p, scratch) => {
       const steps = (scratch + 15) & ~15;
       new Float64Array(k.memory.buffer, steps, 1024).set(step);
-      k.noise(p, n, seed, steps);
+      k.noise(p, n, seed, steps, steps + 8192);
     });
     if (done) return;
     const K = ROUNDER;

@@ -1,4 +1,5 @@
 import { commitWords, num, type Param, type Pixels, toByte, wordsOf } from './pixels';
+import { inPlace } from './wasm';
 
 /**
  * Cuts the picture into size × size blocks from the top-left corner (cut
@@ -13,6 +14,15 @@ export function pixelate(img: Pixels, size: Param): string | undefined {
   if (!(q > 0)) return `pixelate: pixel size ${String(size)} is not above 0`;
   const { width, height } = img;
   if (q === 1 || width <= 0 || height <= 0) return undefined;
+  const n = width * height;
+  // The kernel sums a block's channels in 32 bits.
+  const most = Math.min(q, width) * Math.min(q, height) * 255;
+  if (
+    img.data.length >= n * 4 &&
+    most < 2 ** 31 &&
+    inPlace(img.data, n, 0, (k, p) => k.pixelate(p, width, height, q))
+  )
+    return undefined;
   const words = wordsOf(img.data);
   for (let top = 0; top < height; top += q) {
     const bottom = Math.min(top + q, height);

@@ -74,16 +74,98 @@ function fillPairs(lo: ArrayLike<number>, hi: ArrayLike<number>): Uint16Array {
   return t;
 }
 
-/** Maps R, G and B each through its own table; A is kept. */
+/** y = slope × x + offset: the map a table was filled from, before rounding. */
+export interface Line {
+  slope: number;
+  offset: number;
+}
+
+function clampByte(v: number): number {
+  return Math.min(255, Math.max(0, v));
+}
+
+/** c when the table is x + c clamped to a byte at every x, else null. */
+export function clampedAdd(t: ArrayLike<number>): number | null {
+  let c: number | null = null;
+  for (let x = 0; x < 256 && c === null; x++) if (t[x] > 0 && t[x] < 255) c = t[x] - x;
+  // No value inside the byte: all 255 or all 0 is a shift off the end.
+  if (c === null) c = t[0] === 255 ? 255 : -255;
+  for (let x = 0; x < 256; x++) if (t[x] !== clampByte(x + c)) return null;
+  return c;
+}
+
+/**
+ * 16.16 fixed-point [a, b] with (a × x + b) >> 16, clamped, equal to the
+ * table at every x, or null. Slopes next to the line's are tried; for each,
+ * every entry bounds b from both sides. Ties the table rounded to even have
+ * no such form unless they all fall one way.
+ */
+export function fixedLine(t: ArrayLike<number>, line: Line): [number, number] | null {
+  const a0 = Math.round(line.slope * 65536);
+  if (!Number.isFinite(a0) || Math.abs(a0) > 2 ** 22) return null;
+  for (const a of [a0, a0 - 1, a0 + 1, a0 - 2, a0 + 2]) {
+    let lo = -(2 ** 30);
+    let hi = 2 ** 30;
+    for (let x = 0; x < 256 && lo <= hi; x++) {
+      const ax = a * x;
+      const v = t[x];
+      if (v > 0) lo = Math.max(lo, v * 65536 - ax);
+      if (v < 255) hi = Math.min(hi, (v + 1) * 65536 - 1 - ax);
+    }
+    // The kernel's 32-bit lanes must not wrap.
+    if (lo <= hi) return [a, lo > 0 || hi < 0 ? (lo > 0 ? lo : hi) : 0];
+  }
+  return null;
+}
+
+/**
+ * Maps R, G and B each through its own table; A is kept. `lines`, the maps
+ * the tables came from, let an affine table run as arithmetic; a table that
+ * is a clamped add does so without them. Either form is checked against
+ * every entry first, so the result is the table's.
+ */
 export function mapRgb(
   img: Pixels,
   r: ArrayLike<number>,
   g: ArrayLike<number>,
   b: ArrayLike<number>,
+  lines?: readonly [Line, Line, Line],
 ): void {
   const n0 = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
   const same = r === g && g === b;
   const done = inPlace(img.data, n0, 768, (k, p, t) => {
+    const cr = clampedAdd(r);
+    const cg = same ? cr : clampedAdd(g);
+    const cb = same ? cr : clampedAdd(b);
+    if (cr !== null && cg !== null && cb !== null) {
+      const up = (c: number, shift: number) => Math.max(c, 0) << shift;
+      const down = (c: number, shift: number) => Math.max(-c, 0) << shift;
+      k.addBytes(
+        p,
+        n0,
+        up(cr, 0) | up(cg, 8) | up(cb, 16),
+        down(cr, 0) | down(cg, 8) | down(cb, 16),
+      );
+      return;
+    }
+    const fr = lines ? fixedLine(r, lines[0]) : null;
+    const fg = lines && fr ? fixedLine(g, lines[1]) : null;
+    const fb = lines && fg ? fixedLine(b, lines[2]) : null;
+    if (fr && fg && fb) {
+      // A lane: (65536 × x + 0) >> 16 is x.
+      new Int32Array(k.memory.buffer, t, 8).set([
+        fr[0],
+        fg[0],
+        fb[0],
+        65536,
+        fr[1],
+        fg[1],
+        fb[1],
+        0,
+      ]);
+      k.affineBytes(p, n0, t);
+      return;
+    }
     const tables = heapBytes(k, t, 768);
     tables.set(r);
     if (same) {
@@ -111,6 +193,15 @@ export function mapRgb(
 export function mapBytes(img: Pixels, t: ArrayLike<number>): void {
   const n0 = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
   const done = inPlace(img.data, n0, 256, (k, p, table) => {
+    // A step from 0 to 255 is one comparison a byte.
+    let cut = 0;
+    while (cut < 256 && t[cut] === 0) cut++;
+    let x = cut;
+    while (x < 256 && t[x] === 255) x++;
+    if (x === 256) {
+      k.stepBytes(p, n0, cut);
+      return;
+    }
     heapBytes(k, table, 256).set(t);
     k.mapBytes(p, n0, table);
   });

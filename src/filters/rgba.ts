@@ -20,6 +20,8 @@ export function rgbaAlpha(value: Param): number {
 export function rgba(img: Pixels, red: Param, green: Param, blue: Param, alpha: Param): void {
   const a = rgbaAlpha(alpha);
   const keep = 1 - a;
-  const wash = (c: number) => byteTable((x) => c * a + x * keep);
-  mapRgb(img, wash(rgbaComponent(red)), wash(rgbaComponent(green)), wash(rgbaComponent(blue)));
+  const cs = [rgbaComponent(red), rgbaComponent(green), rgbaComponent(blue)];
+  const [r, g, b] = cs.map((c) => byteTable((x) => c * a + x * keep));
+  const [lr, lg, lb] = cs.map((c) => ({ slope: keep, offset: c * a }));
+  mapRgb(img, r, g, b, [lr, lg, lb]);
 }

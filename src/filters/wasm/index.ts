@@ -67,7 +67,7 @@ export interface Kernels {
     h: number,
     soft: number,
   ): void;
-  noise(p: number, n: number, seed: number, steps: number): void;
+  noise(p: number, n: number, seed: number, steps: number, table: number): void;
   colorMatrix(
     p: number,
     n: number,
@@ -88,6 +88,29 @@ export interface Kernels {
   mapRgbSame(p: number, n: number, t: number): void;
   mapRgb(p: number, n: number, t: number): void;
   range(p: number, n: number, out: number): void;
+  emboss(
+    p: number,
+    width: number,
+    height: number,
+    dx: number,
+    dy: number,
+    k: number,
+    grey: number,
+    blend: number,
+  ): void;
+  kaleidoscope(
+    src: number,
+    dst: number,
+    n: number,
+    width: number,
+    unwrap: number,
+    wrap: number,
+    cols: number,
+  ): void;
+  pixelate(p: number, width: number, height: number, q: number): void;
+  addBytes(p: number, n: number, add: number, sub: number): void;
+  stepBytes(p: number, n: number, cut: number): void;
+  affineBytes(p: number, n: number, coef: number): void;
 }
 
 let kernels: Kernels | null | undefined;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as ops from '../../../src/filters';
-import type { Pixels } from '../../../src/filters/pixels';
+import { byteTable, clampedAdd, fixedLine, type Pixels } from '../../../src/filters/pixels';
 import { setWasmEnabled, wasmKernels } from '../../../src/filters/wasm';
 import { copy, noisy, unaligned } from './fixtures';
 
@@ -39,6 +39,8 @@ const fixtures: [string, () => Pixels][] = [
   ['ramp 256×256', ramp],
   ['backdrop 40×30', () => backdrop(40, 30, 11)],
   ['backdrop 37×23 unaligned', () => unaligned(backdrop(37, 23, 12))],
+  // wider than 128 vectors, where the pixelate kernel flushes its 16-bit sums
+  ['700×3', () => noisy(700, 3, 14)],
 ];
 
 type Op = (img: Pixels) => unknown;
@@ -53,8 +55,15 @@ const cases: [string, Op][] = [
   ['blur 200 (f64 division)', (i) => ops.blur(i, 200)],
   ['brighten 0.2', (i) => ops.brighten(i, 0.2)],
   ['brighten -0.37', (i) => ops.brighten(i, -0.37)],
+  ['brighten 0.1 (ties)', (i) => ops.brighten(i, 0.1)],
+  ['brighten 2', (i) => ops.brighten(i, 2)],
+  ['brighten -1.5', (i) => ops.brighten(i, -1.5)],
+  ['brighten NaN', (i) => ops.brighten(i, 'x')],
   ['contrast 30', (i) => ops.contrast(i, 30)],
   ['contrast -55', (i) => ops.contrast(i, -55)],
+  ['contrast 10', (i) => ops.contrast(i, 10)],
+  ['contrast 100', (i) => ops.contrast(i, 100)],
+  ['contrast -100', (i) => ops.contrast(i, -100)],
   ['emboss top blend', (i) => ops.emboss(i, 0.5, 0.5, 'top', true)],
   ['emboss right blend', (i) => ops.emboss(i, 0.3, 0.5, 'right', true)],
   ['emboss left grey', (i) => ops.emboss(i, 0.7, 0.4, 'left', false)],
@@ -63,6 +72,17 @@ const cases: [string, Op][] = [
   ['emboss top-right', (i) => ops.emboss(i, 1, 0.5, 'top-right', true)],
   ['emboss bottom', (i) => ops.emboss(i, 0.5, 0.5, 'bottom', false)],
   ['emboss unknown', (i) => ops.emboss(i, 0.5, 0.5, 'up', true)],
+  ['emboss right grey', (i) => ops.emboss(i, 0.6, 0.3, 'right', false)],
+  ['emboss top-left blend', (i) => ops.emboss(i, 0.8, 0.5, 'top-left', true)],
+  ['emboss left blend', (i) => ops.emboss(i, 0.45, 0.5, 'left', true)],
+  ['emboss bottom-right grey', (i) => ops.emboss(i, 0.35, 0.6, 'bottom-right', false)],
+  ['emboss top-right grey', (i) => ops.emboss(i, 0.25, 0.7, 'top-right', false)],
+  ['emboss bottom-left blend', (i) => ops.emboss(i, 0.55, 0.5, 'bottom-left', true)],
+  ['emboss top grey', (i) => ops.emboss(i, 0.05, 0.5, 'top', false)],
+  ['emboss unknown grey', (i) => ops.emboss(i, 0.5, 0.2, '', false)],
+  ['emboss strength 0.005 (halves)', (i) => ops.emboss(i, 0.005, 0.5, 'top', true)],
+  ['emboss strength NaN', (i) => ops.emboss(i, 'x', 0.5, 'left', true)],
+  ['emboss white level NaN', (i) => ops.emboss(i, 0.5, 'x', 'bottom', false)],
   ['enhance 0.4', (i) => ops.enhance(i, 0.4)],
   ['enhance -0.6', (i) => ops.enhance(i, -0.6)],
   ['grayscale', (i) => ops.grayscale(i)],
@@ -74,18 +94,29 @@ const cases: [string, Op][] = [
   ['invert', (i) => ops.invert(i)],
   ['kaleidoscope 2 30', (i) => ops.kaleidoscope(i, 2, 30)],
   ['kaleidoscope 3 -100', (i) => ops.kaleidoscope(i, 3, -100)],
+  ['kaleidoscope 1 0', (i) => ops.kaleidoscope(i, 1, 0)],
+  ['kaleidoscope 5 400', (i) => ops.kaleidoscope(i, 5, 400)],
   ['mask 10', (i) => ops.mask(i, 10)],
   ['mask 25', (i) => ops.mask(i, 25)],
   ['mask 4.3', (i) => ops.mask(i, 4.3)],
   ['pixelate 2', (i) => ops.pixelate(i, 2)],
   ['pixelate 8', (i) => ops.pixelate(i, 8)],
   ['pixelate 5.2', (i) => ops.pixelate(i, 5.2)],
+  ['pixelate 3', (i) => ops.pixelate(i, 3)],
+  ['pixelate 13', (i) => ops.pixelate(i, 13)],
+  ['pixelate 600', (i) => ops.pixelate(i, 600)],
   ['posterize 0.5', (i) => ops.posterize(i, 0.5)],
   ['posterize 0.02', (i) => ops.posterize(i, 0.02)],
   ['rgba', (i) => ops.rgba(i, 200, 100, 50, 0.3)],
   ['rgba grey', (i) => ops.rgba(i, 90, 90, 90, 0.75)],
+  ['rgba 17 50 200 0.77 (affine)', (i) => ops.rgba(i, 17, 50, 200, 0.77)],
+  ['rgba 255 0 128 1', (i) => ops.rgba(i, 255, 0, 128, 1)],
+  ['rgba 10 20 30 0', (i) => ops.rgba(i, 10, 20, 30, 0)],
   ['threshold 0.5', (i) => ops.threshold(i, 0.5)],
   ['threshold 0.001', (i) => ops.threshold(i, 0.001)],
+  ['threshold 0', (i) => ops.threshold(i, 0)],
+  ['threshold 1.2', (i) => ops.threshold(i, 1.2)],
+  ['threshold NaN', (i) => ops.threshold(i, 'x')],
 ];
 
 /** The same pseudo-random stream for every call, standing in for Math.random. */
@@ -100,6 +131,8 @@ function seeded(): () => number {
 const noiseCases: [string, Op][] = [
   ['noise 0.2 (default generator)', (i) => ops.noise(i, 0.2)],
   ['noise 1.5 (default generator)', (i) => ops.noise(i, 1.5)],
+  ['noise 0 (default generator)', (i) => ops.noise(i, 0)],
+  ['noise NaN (default generator)', (i) => ops.noise(i, 'x')],
 ];
 
 function both(img: Pixels, op: Op, before?: () => void): [Uint8ClampedArray, Uint8ClampedArray] {
@@ -146,6 +179,19 @@ describe('WebAssembly kernels', () => {
     });
   });
 
+  it('kaleidoscope reloads its maps when the raster changes shape', () => {
+    for (const [w, h] of [
+      [6, 4],
+      [4, 6],
+      [6, 4],
+      [30, 20],
+      [6, 4],
+    ]) {
+      const [a, b] = both(noisy(w, h, w * 7 + h), (i) => ops.kaleidoscope(i, 2, 45));
+      expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
+    }
+  });
+
   it('leave a buffer longer than the picture alone past its last pixel', () => {
     const img = noisy(5, 4, 13);
     const long = { data: new Uint8ClampedArray(img.data.length + 8).fill(7), width: 5, height: 4 };
@@ -155,5 +201,45 @@ describe('WebAssembly kernels', () => {
       expect(Array.from(a.subarray(img.data.length))).toEqual(Array(8).fill(7));
       expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
     }
+  });
+});
+
+describe('table forms that run as arithmetic', () => {
+  it.each([
+    ['x + 51', (x: number) => x + 51, 51],
+    ['x - 94.35', (x: number) => x - 94.35, -94],
+    ['x + 300', (x: number) => x + 300, 255],
+    ['x - 300', (x: number) => x - 300, -255],
+    ['x + 25.5 (ties to even)', (x: number) => x + 25.5, null],
+    ['0.9 x', (x: number) => 0.9 * x, null],
+    ['a step', (x: number) => (x < 100 ? 0 : 255), null],
+  ] as const)('%s is a clamped add of %s', (_, f, c) => {
+    expect(clampedAdd(byteTable(f))).toBe(c);
+  });
+
+  it.each([
+    [0.23, 13.09],
+    [1.69, -87.975],
+    [0.2025, 101.68125],
+    [0, 40.2],
+    [3.9, -400.25],
+  ])('slope %s, offset %s gives the table at every byte', (slope, offset) => {
+    const t = byteTable((x) => x * slope + offset);
+    const fit = fixedLine(t, { slope, offset });
+    expect(fit).not.toBeNull();
+    if (!fit) return;
+    const [a, b] = fit;
+    for (let x = 0; x < 256; x++) {
+      expect(Math.min(255, Math.max(0, Math.floor((a * x + b) / 65536)))).toBe(t[x]);
+    }
+  });
+
+  it('refuses a table whose halves round to even both ways', () => {
+    expect(
+      fixedLine(
+        byteTable((x) => 0.5 * x),
+        { slope: 0.5, offset: 0 },
+      ),
+    ).toBeNull();
   });
 });
