@@ -134,13 +134,24 @@ function isFilterKey(key: unknown): key is FilterKey {
   return typeof key === 'string' && Object.hasOwn(Filters, key);
 }
 
+/** Most pixels a raster gets, so that a filter pass keeps up with a slider on a dense screen. */
+export const MAX_RASTER_PIXELS = 2_000_000;
+
+/** The screen's density, lowered only as far as needed to keep the raster within the bound. */
+export function rasterRatio(width: number, height: number, density: number): number {
+  const area = width * height;
+  if (!(area > 0)) return density;
+  return Math.min(density, Math.sqrt(MAX_RASTER_PIXELS / area));
+}
+
 /** Renews the raster from the object's current look; an unrasterisable object is drawn unfiltered. */
 function rasterise(node: Node): void {
   // Dropped first: when the library cannot cache (a size of zero) it keeps any
   // older raster, which would show stale filtered pixels.
   node.clearCache();
   try {
-    node.cache();
+    const { width, height } = node.getClientRect({ skipTransform: true });
+    node.cache({ pixelRatio: rasterRatio(width, height, window.devicePixelRatio || 1) });
   } catch (e) {
     console.error('The object could not be rasterised; it is drawn without filters.', e);
     node.clearCache();
