@@ -11,6 +11,18 @@ export function heapBase(): usize {
 // ---------------------------------------------------------------------------
 // Shared helpers
 
+const HELD = memory.data(16 * 8, 16);
+
+/**
+ * v, read back from memory, so the optimizer leaves it in a local instead
+ * of a v128.const at every use, which V8 may build anew in the loop.
+ */
+// @ts-ignore: decorator
+@inline function held(v: v128, slot: usize): v128 {
+  v128.store(HELD + (slot << 4), v);
+  return v128.load(HELD + (slot << 4));
+}
+
 /** One RGBA pixel as four i32 lanes. */
 // @ts-ignore: decorator
 @inline function px(p: usize): v128 {
@@ -52,8 +64,9 @@ export function heapBase(): usize {
  */
 export function premultiply(p: usize, n: i32): i32 {
   const end = p + (<usize>n << 2);
-  const k255 = i16x8.splat(255);
-  const k128 = i16x8.splat(128);
+  const k255 = held(i16x8.splat(255), 0);
+  const k128 = held(i16x8.splat(128), 1);
+  const opaqueA = held(i32x4.splat(0xff000000), 2);
   let all = i8x16.splat(-1);
   // Whole vectors only; the tail is done one pixel at a time so that no
   // byte outside the picture counts towards `all`.
@@ -62,7 +75,7 @@ export function premultiply(p: usize, n: i32): i32 {
     const v = v128.load(q);
     all = v128.and(all, v);
     // Opaque pixels are their own premultiplied colour.
-    if (i32x4.all_true(i32x4.eq(v128.and(v, i32x4.splat(0xff000000)), i32x4.splat(0xff000000)))) continue;
+    if (i32x4.all_true(i32x4.eq(v128.and(v, opaqueA), opaqueA))) continue;
     const lo = i16x8.extend_low_i8x16_u(v);
     const hi = i16x8.extend_high_i8x16_u(v);
     const ml = i16x8.shuffle(lo, k255, 3, 3, 3, 8, 7, 7, 7, 8);
@@ -227,7 +240,50 @@ export function blurColumns(
 // ---------------------------------------------------------------------------
 // Per-pixel colour
 
-/** R', G', B' = M · (R, G, B) + offset, summed in the written order, f64 like the reference. */
+/** Four pixels through M · (R, G, B) + offset in f64, summed in the written order like the reference. */
+// @ts-ignore: decorator
+@inline function matrix64(
+  v: v128,
+  a0: v128,
+  a1: v128,
+  a2: v128,
+  a3: v128,
+  a4: v128,
+  a5: v128,
+  a6: v128,
+  a7: v128,
+  a8: v128,
+  off: v128,
+): v128 {
+  const ff = i32x4.splat(255);
+  const r = v128.and(v, ff);
+  const g = v128.and(i32x4.shr_u(v, 8), ff);
+  const b = v128.and(i32x4.shr_u(v, 16), ff);
+  const rl = lowF64(r);
+  const rh = highF64(r);
+  const gl = lowF64(g);
+  const gh = highF64(g);
+  const bl = lowF64(b);
+  const bh = highF64(b);
+  const R = bytes4(
+    f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a0, rl), f64x2.mul(a1, gl)), f64x2.mul(a2, bl)), off),
+    f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a0, rh), f64x2.mul(a1, gh)), f64x2.mul(a2, bh)), off),
+  );
+  const G = bytes4(
+    f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a3, rl), f64x2.mul(a4, gl)), f64x2.mul(a5, bl)), off),
+    f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a3, rh), f64x2.mul(a4, gh)), f64x2.mul(a5, bh)), off),
+  );
+  const B = bytes4(
+    f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a6, rl), f64x2.mul(a7, gl)), f64x2.mul(a8, bl)), off),
+    f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a6, rh), f64x2.mul(a7, gh)), f64x2.mul(a8, bh)), off),
+  );
+  return v128.or(
+    v128.or(v128.and(v, i32x4.splat(0xff000000)), R),
+    v128.or(i32x4.shl(G, 8), i32x4.shl(B, 16)),
+  );
+}
+
+/** R', G', B' = M · (R, G, B) + offset in f64, like the reference. */
 export function colorMatrix(
   p: usize,
   n: i32,
@@ -252,37 +308,98 @@ export function colorMatrix(
   const a7 = f64x2.splat(m7);
   const a8 = f64x2.splat(m8);
   const off = f64x2.splat(offset);
-  const ff = i32x4.splat(255);
-  const alpha = i32x4.splat(0xff000000);
   const end = p + (<usize>n << 2);
   for (let q = p; q < end; q += 16) {
+    v128.store(q, matrix64(v128.load(q), a0, a1, a2, a3, a4, a5, a6, a7, a8, off));
+  }
+}
+
+/**
+ * colorMatrix in f32, four pixels a vector, with the same bytes. The
+ * caller gives edge = 0.5 − e, where e bounds |f32 sum − f64 sum| (see
+ * colorMatrix.ts). The two sums round apart only when a half lies between
+ * them, so only when the f32 sum is at least `edge` from its nearest
+ * integer; four pixels with such a lane are redone in f64. `redo` holds
+ * 32 bytes for every four pixels, plus one spare entry.
+ */
+export function colorMatrix32(
+  p: usize,
+  n: i32,
+  m0: f64,
+  m1: f64,
+  m2: f64,
+  m3: f64,
+  m4: f64,
+  m5: f64,
+  m6: f64,
+  m7: f64,
+  m8: f64,
+  offset: f64,
+  edge: f64,
+  redo: usize,
+): void {
+  let count = 0;
+  const c0 = f32x4.splat(<f32>m0);
+  const c1 = f32x4.splat(<f32>m1);
+  const c2 = f32x4.splat(<f32>m2);
+  const c3 = f32x4.splat(<f32>m3);
+  const c4 = f32x4.splat(<f32>m4);
+  const c5 = f32x4.splat(<f32>m5);
+  const c6 = f32x4.splat(<f32>m6);
+  const c7 = f32x4.splat(<f32>m7);
+  const c8 = f32x4.splat(<f32>m8);
+  const co = f32x4.splat(<f32>offset);
+  const lim = f32x4.splat(<f32>edge);
+  // Adding 1.5 × 2^23 rounds to a whole number, half to even, and leaves
+  // it in the low mantissa bits (|sum| ≤ 4096 by the caller's bound); it
+  // costs less than nearest and a saturating truncation.
+  const magic = held(f32x4.splat(12582912), 0);
+  const magicBits = held(i32x4.splat(0x4b400000), 1);
+  const ff = held(i32x4.splat(255), 2);
+  for (let q = p, end = p + (<usize>n << 2); q < end; q += 16) {
     const v = v128.load(q);
-    const r = v128.and(v, ff);
-    const g = v128.and(i32x4.shr_u(v, 8), ff);
-    const b = v128.and(i32x4.shr_u(v, 16), ff);
-    const rl = lowF64(r);
-    const rh = highF64(r);
-    const gl = lowF64(g);
-    const gh = highF64(g);
-    const bl = lowF64(b);
-    const bh = highF64(b);
-    const R = bytes4(
-      f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a0, rl), f64x2.mul(a1, gl)), f64x2.mul(a2, bl)), off),
-      f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a0, rh), f64x2.mul(a1, gh)), f64x2.mul(a2, bh)), off),
-    );
-    const G = bytes4(
-      f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a3, rl), f64x2.mul(a4, gl)), f64x2.mul(a5, bl)), off),
-      f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a3, rh), f64x2.mul(a4, gh)), f64x2.mul(a5, bh)), off),
-    );
-    const B = bytes4(
-      f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a6, rl), f64x2.mul(a7, gl)), f64x2.mul(a8, bl)), off),
-      f64x2.add(f64x2.add(f64x2.add(f64x2.mul(a6, rh), f64x2.mul(a7, gh)), f64x2.mul(a8, bh)), off),
-    );
-    const out = v128.or(
-      v128.or(v128.and(v, alpha), R),
-      v128.or(i32x4.shl(G, 8), i32x4.shl(B, 16)),
-    );
-    v128.store(q, out);
+    const r = f32x4.convert_i32x4_s(v128.and(v, ff));
+    const g = f32x4.convert_i32x4_s(v128.and(i32x4.shr_u(v, 8), ff));
+    const b = f32x4.convert_i32x4_s(v128.and(i32x4.shr_u(v, 16), ff));
+    const R = f32x4.add(f32x4.add(f32x4.add(f32x4.mul(c0, r), f32x4.mul(c1, g)), f32x4.mul(c2, b)), co);
+    const G = f32x4.add(f32x4.add(f32x4.add(f32x4.mul(c3, r), f32x4.mul(c4, g)), f32x4.mul(c5, b)), co);
+    const B = f32x4.add(f32x4.add(f32x4.add(f32x4.mul(c6, r), f32x4.mul(c7, g)), f32x4.mul(c8, b)), co);
+    const mR = f32x4.add(R, magic);
+    const mG = f32x4.add(G, magic);
+    const mB = f32x4.add(B, magic);
+    // The distance of each sum from its whole number, exact in f32.
+    const dR = f32x4.abs(f32x4.sub(R, f32x4.sub(mR, magic)));
+    const dG = f32x4.abs(f32x4.sub(G, f32x4.sub(mG, magic)));
+    const dB = f32x4.abs(f32x4.sub(B, f32x4.sub(mB, magic)));
+    const near = f32x4.ge(f32x4.pmax(f32x4.pmax(dR, dG), dB), lim);
+    // Noted (address and the pixels as they were) and redone after the
+    // loop: f64 code in here would crowd the registers.
+    if (v128.any_true(near)) {
+      const slot = redo + (<usize>count << 5);
+      store<u32>(slot, <u32>q);
+      v128.store(slot, v, 16);
+      count++;
+    }
+    // Signed then unsigned saturation clamps to 0–255; A comes back as it was.
+    const rg = i16x8.narrow_i32x4_s(i32x4.sub(mR, magicBits), i32x4.sub(mG, magicBits));
+    const ba = i16x8.narrow_i32x4_s(i32x4.sub(mB, magicBits), i32x4.shr_u(v, 24));
+    const planes = i8x16.narrow_i16x8_u(rg, ba);
+    v128.store(q, i8x16.shuffle(planes, planes, 0, 4, 8, 12, 1, 5, 9, 13, 2, 6, 10, 14, 3, 7, 11, 15));
+  }
+  if (count == 0) return;
+  const a0 = f64x2.splat(m0);
+  const a1 = f64x2.splat(m1);
+  const a2 = f64x2.splat(m2);
+  const a3 = f64x2.splat(m3);
+  const a4 = f64x2.splat(m4);
+  const a5 = f64x2.splat(m5);
+  const a6 = f64x2.splat(m6);
+  const a7 = f64x2.splat(m7);
+  const a8 = f64x2.splat(m8);
+  const off = f64x2.splat(offset);
+  for (let i = 0; i < count; i++) {
+    const slot = redo + (<usize>i << 5);
+    v128.store(<usize>load<u32>(slot), matrix64(v128.load(slot, 16), a0, a1, a2, a3, a4, a5, a6, a7, a8, off));
   }
 }
 
@@ -297,12 +414,12 @@ export function grayscale(p: usize, n: i32): void {
   const kr = f64x2.splat(0.34);
   const kg = f64x2.splat(0.5);
   const kb = f64x2.splat(0.16);
-  const ff = i32x4.splat(255);
-  const alpha = i32x4.splat(0xff000000);
-  const weights = i16x8(34, 50, 16, 0, 34, 50, 16, 0);
-  const fifty = i32x4.splat(50);
-  const magic = i32x4.splat(5243);
-  const hundred = i32x4.splat(100);
+  const ff = held(i32x4.splat(255), 4);
+  const alpha = held(i32x4.splat(0xff000000), 5);
+  const weights = held(i16x8(34, 50, 16, 0, 34, 50, 16, 0), 0);
+  const fifty = held(i32x4.splat(50), 1);
+  const magic = held(i32x4.splat(5243), 2);
+  const hundred = held(i32x4.splat(100), 3);
   const end = p + (<usize>n << 2);
   for (let q = p; q < end; q += 16) {
     const v = v128.load(q);
@@ -330,7 +447,7 @@ export function grayscale(p: usize, n: i32): void {
 
 /** R, G, B become 255 minus their value. */
 export function invert(p: usize, n: i32): void {
-  const k = i32x4.splat(0x00ffffff);
+  const k = held(i32x4.splat(0x00ffffff), 0);
   const end = p + (<usize>n << 2);
   for (let q = p; q < end; q += 16) v128.store(q, v128.xor(v128.load(q), k));
 }
@@ -338,11 +455,11 @@ export function invert(p: usize, n: i32): void {
 /**
  * Every byte through the 256-byte table at t: sixteen 16-entry lookups,
  * of which only the one covering the byte's value gives a non-zero
- * answer (swizzle gives 0 for an index of 16 or more).
+ * answer (swizzle gives 0 for an index of 16 or more). step is 16 in
+ * every lane, held by the caller.
  */
 // @ts-ignore: decorator
-@inline function lookup16(v: v128, t: usize): v128 {
-  const step = i8x16.splat(16);
+@inline function lookup16(v: v128, t: usize, step: v128): v128 {
   let idx = v;
   let r = i8x16.swizzle(v128.load(t), idx);
   idx = i8x16.sub(idx, step);
@@ -381,16 +498,18 @@ export function invert(p: usize, n: i32): void {
 /** Every byte, A included, through the table at t. */
 export function mapBytes(p: usize, n: i32, t: usize): void {
   const end = p + (<usize>n << 2);
-  for (let q = p; q < end; q += 16) v128.store(q, lookup16(v128.load(q), t));
+  const step = held(i8x16.splat(16), 0);
+  for (let q = p; q < end; q += 16) v128.store(q, lookup16(v128.load(q), t, step));
 }
 
 /** R, G, B through the one table at t; A is kept. */
 export function mapRgbSame(p: usize, n: i32, t: usize): void {
-  const alpha = i32x4.splat(0xff000000);
+  const alpha = held(i32x4.splat(0xff000000), 0);
+  const step = held(i8x16.splat(16), 1);
   const end = p + (<usize>n << 2);
   for (let q = p; q < end; q += 16) {
     const v = v128.load(q);
-    v128.store(q, v128.bitselect(v, lookup16(v, t), alpha));
+    v128.store(q, v128.bitselect(v, lookup16(v, t, step), alpha));
   }
 }
 
@@ -946,5 +1065,68 @@ export function affineBytes(p: usize, n: i32, coef: usize): void {
     const w2 = i32x4.shr_s(i32x4.add(i32x4.mul(i32x4.extend_low_i16x8_u(hi), a), b), 16);
     const w3 = i32x4.shr_s(i32x4.add(i32x4.mul(i32x4.extend_high_i16x8_u(hi), a), b), 16);
     v128.store(q, i8x16.narrow_i16x8_u(i16x8.narrow_i32x4_s(w0, w1), i16x8.narrow_i32x4_s(w2, w3)));
+  }
+}
+
+/**
+ * Each byte lane x becomes (a × x + b) >> 16, saturated, except where the
+ * low 16 bits lie within w[lane] of 0 (a half before b's + 0x8000): there
+ * the even one of the two whole numbers around it. That is a table rounded
+ * half to even from a line; the caller has checked it at every input.
+ */
+// @ts-ignore: decorator
+@inline function halfEven(x: v128, a: v128, b: v128, w: v128): v128 {
+  const v = i32x4.add(i32x4.mul(x, a), b);
+  const r = i32x4.shr_s(v, 16);
+  const s = i32x4.shr_s(i32x4.shl(v, 16), 16);
+  const even = v128.andnot(i32x4.sub(r, i32x4.shr_s(s, 31)), i32x4.splat(1));
+  return v128.bitselect(even, r, i32x4.le_s(i32x4.abs(s), w));
+}
+
+export function affineHalfEvenBytes(p: usize, n: i32, coef: usize): void {
+  const a = v128.load(coef);
+  const b = v128.load(coef, 16);
+  const w = v128.load(coef, 32);
+  const end = p + (<usize>n << 2);
+  for (let q = p; q < end; q += 16) {
+    const v = v128.load(q);
+    const lo = i16x8.extend_low_i8x16_u(v);
+    const hi = i16x8.extend_high_i8x16_u(v);
+    const w0 = halfEven(i32x4.extend_low_i16x8_u(lo), a, b, w);
+    const w1 = halfEven(i32x4.extend_high_i16x8_u(lo), a, b, w);
+    const w2 = halfEven(i32x4.extend_low_i16x8_u(hi), a, b, w);
+    const w3 = halfEven(i32x4.extend_high_i16x8_u(hi), a, b, w);
+    v128.store(q, i8x16.narrow_i16x8_u(i16x8.narrow_i32x4_s(w0, w1), i16x8.narrow_i32x4_s(w2, w3)));
+  }
+}
+
+/**
+ * affineHalfEvenBytes in 16-bit lanes, eight at a time, for slopes in
+ * 0–1: u = q15mulr(x << 6, k) + b is the line in 1/64 units. Where u's
+ * fraction lies within w of a half, the even neighbour; else u rounded.
+ * The lanes run R, G, B, A twice; the caller has checked every input.
+ */
+// @ts-ignore: decorator
+@inline function halfEven16(x: v128, k: v128, b: v128, w: v128, c32: v128, c63: v128, c1: v128): v128 {
+  const u = i16x8.add(i16x8.q15mulr_sat_s(i16x8.shl(x, 6), k), b);
+  const r = i16x8.shr_s(i16x8.add(u, c32), 6);
+  const fl = i16x8.shr_s(u, 6);
+  const tie = i16x8.le_s(i16x8.abs(i16x8.sub(v128.and(u, c63), c32)), w);
+  return v128.bitselect(v128.andnot(i16x8.add(fl, c1), c1), r, tie);
+}
+
+export function affineHalfEven16(p: usize, n: i32, coef: usize): void {
+  const k = v128.load(coef);
+  const b = v128.load(coef, 16);
+  const w = v128.load(coef, 32);
+  const c32 = held(i16x8.splat(32), 0);
+  const c63 = held(i16x8.splat(63), 1);
+  const c1 = held(i16x8.splat(1), 2);
+  const end = p + (<usize>n << 2);
+  for (let q = p; q < end; q += 16) {
+    const v = v128.load(q);
+    const lo = halfEven16(i16x8.extend_low_i8x16_u(v), k, b, w, c32, c63, c1);
+    const hi = halfEven16(i16x8.extend_high_i8x16_u(v), k, b, w, c32, c63, c1);
+    v128.store(q, i8x16.narrow_i16x8_u(lo, hi));
   }
 }

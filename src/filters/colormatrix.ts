@@ -1,5 +1,23 @@
 import { commitWords, type Pixels, ROUNDER, wordsOf } from './pixels';
-import { inPlace } from './wasm';
+import { inPlaceSlices, SLICE } from './wasm';
+
+/**
+ * How far from a half an f32 sum must lie to round like the f64 one, or
+ * null when f32 does not pay. Each term c·x of a row meets at most five f32
+ * roundings (c to f32, the product, three additions) and the offset two, so
+ * the f32 sum is within γ5·S of the exact one, S = 255·Σ|c| + |offset|,
+ * γ5 = 5u/(1 − 5u), u = 2^-24; the f64 sum is within 4·2^-53·S. 2^-20·S
+ * covers both with room to spare. Large S would send most pixels to f64.
+ */
+export function f32Margin(m: readonly number[], offset: number): number | null {
+  let worst = 0;
+  for (let row = 0; row < 9; row += 3) {
+    const s =
+      255 * (Math.abs(m[row]) + Math.abs(m[row + 1]) + Math.abs(m[row + 2])) + Math.abs(offset);
+    worst = Math.max(worst, s);
+  }
+  return worst <= 4096 ? worst * 2 ** -20 + 2 ** -40 : null;
+}
 
 /**
  * R', G', B' = M · (R, G, B) + offset, row by row of the 3 × 3 matrix m,
@@ -9,9 +27,15 @@ export function colorMatrix(img: Pixels, m: readonly number[], offset: number): 
   const [m0, m1, m2, m3, m4, m5, m6, m7, m8] = m;
   const n = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
   if (
-    inPlace(img.data, n, 0, (k, p) =>
-      k.colorMatrix(p, n, m0, m1, m2, m3, m4, m5, m6, m7, m8, offset),
-    )
+    // The f32 kernel's redo list: 32 bytes per four pixels, one spare.
+    inPlaceSlices(img.data, n, (SLICE / 4 + 1) * 32, (k, redo) => {
+      // NaN in m or offset fails the bound as well.
+      const e = f32Margin(m, offset);
+      if (e === null)
+        return (p, c) => k.colorMatrix(p, c, m0, m1, m2, m3, m4, m5, m6, m7, m8, offset);
+      return (p, c) =>
+        k.colorMatrix32(p, c, m0, m1, m2, m3, m4, m5, m6, m7, m8, offset, 0.5 - e, redo);
+    })
   )
     return;
   const K = ROUNDER;

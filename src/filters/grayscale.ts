@@ -1,10 +1,10 @@
 import { commitWords, type Pixels, ROUNDER, wordsOf } from './pixels';
-import { inPlace } from './wasm';
+import { inPlaceSlices } from './wasm';
 
 /** R, G and B all become 0.34 R + 0.5 G + 0.16 B; A is kept. */
 export function grayscale(img: Pixels): void {
   const n = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
-  if (inPlace(img.data, n, 0, (k, p) => k.grayscale(p, n))) return;
+  if (inPlaceSlices(img.data, n, 0, (k) => (p, c) => k.grayscale(p, c))) return;
   const K = ROUNDER;
   const words = wordsOf(img.data);
   for (let i = 0; i < n; i++) {

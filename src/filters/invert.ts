@@ -1,10 +1,10 @@
 import { commitWords, type Pixels, wordsOf } from './pixels';
-import { inPlace } from './wasm';
+import { inPlaceSlices } from './wasm';
 
 /** R, G and B become 255 minus their value; A is kept. */
 export function invert(img: Pixels): void {
   const n = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
-  if (inPlace(img.data, n, 0, (k, p) => k.invert(p, n))) return;
+  if (inPlaceSlices(img.data, n, 0, (k) => (p, c) => k.invert(p, c))) return;
   const words = wordsOf(img.data);
   for (let i = 0; i < n; i++) words[i] ^= 0x00ffffff;
   commitWords(img.data, words);

@@ -6,7 +6,7 @@
  * (R in the low byte), which is the byte order of every platform a web
  * view runs on.
  */
-import { heapBytes, inPlace } from './wasm';
+import { heapBytes, inPlaceSlices } from './wasm';
 
 export interface Pixels {
   data: Uint8ClampedArray;
@@ -118,6 +118,78 @@ export function fixedLine(t: ArrayLike<number>, line: Line): [number, number] | 
   return null;
 }
 
+/** What affineHalfEvenBytes makes of x: see there. */
+export function halfEvenAt(a: number, b: number, w: number, x: number): number {
+  const v = (a * x + b) | 0;
+  const r = v >> 16;
+  const s = (v << 16) >> 16;
+  return clampByte(Math.abs(s) <= w ? (r - (s >> 31)) & ~1 : r);
+}
+
+/**
+ * A 16.16 line [a, b] and a window w with halfEvenAt equal to the table at
+ * every x, or null: a line whose halves were rounded to even. Near a half
+ * the table may take either neighbour, so the window must hold every x that
+ * needs the even one and none that needs the plain rounding.
+ */
+export function halfEvenLine(t: ArrayLike<number>, line: Line): [number, number, number] | null {
+  const a0 = Math.round(line.slope * 65536);
+  const b0 = Math.round(line.offset * 65536) + 0x8000;
+  // Lanes are 32 bits and must not wrap.
+  if (!Number.isFinite(a0) || !Number.isFinite(b0) || Math.abs(a0) > 2 ** 22) return null;
+  if (Math.abs(b0) > 2 ** 30) return null;
+  for (const a of [a0, a0 - 1, a0 + 1, a0 - 2, a0 + 2]) {
+    for (let d = -4; d <= 4; d++) {
+      const b = b0 + d;
+      let need = -1;
+      let refuse = 0x8001;
+      for (let x = 0; x < 256 && need < refuse; x++) {
+        const s = Math.abs((((a * x + b) | 0) << 16) >> 16);
+        const plain = halfEvenAt(a, b, -1, x) === t[x];
+        const even = halfEvenAt(a, b, 0x8000, x) === t[x];
+        if (!plain && !even) need = 0x8001;
+        else if (!plain) need = Math.max(need, s);
+        else if (!even) refuse = Math.min(refuse, s);
+      }
+      if (need < refuse) return [a, b, need];
+    }
+  }
+  return null;
+}
+
+/** What affineHalfEven16 makes of x: see there. */
+export function halfEven16At(k: number, b: number, w: number, x: number): number {
+  // q15mulr_sat_s, then a 16-bit add that cannot wrap here (both ≤ 16320).
+  const u = Math.min(32767, ((x << 6) * k + 0x4000) >> 15) + b;
+  const r = (u + 32) >> 6;
+  const fl = u >> 6;
+  return clampByte(Math.abs((u & 63) - 32) <= w ? (fl + 1) & ~1 : r);
+}
+
+/** [k, b, w] for affineHalfEven16 equal to the table at every x, or null; slopes 0–1, offsets 0–255. */
+export function halfEven16Line(t: ArrayLike<number>, line: Line): [number, number, number] | null {
+  const k0 = Math.round(line.slope * 32768);
+  const b0 = Math.round(line.offset * 64);
+  if (!(k0 >= 0 && k0 <= 32767 && b0 >= 0 && b0 <= 255 * 64)) return null;
+  for (const k of [k0, k0 - 1, k0 + 1]) {
+    for (const b of [b0, b0 - 1, b0 + 1, b0 - 2, b0 + 2]) {
+      if (k < 0 || k > 32767 || b < 0 || b > 255 * 64) continue;
+      let need = -1;
+      let refuse = 33;
+      for (let x = 0; x < 256 && need < refuse; x++) {
+        const s = Math.abs(((Math.min(32767, ((x << 6) * k + 0x4000) >> 15) + b) & 63) - 32);
+        const plain = halfEven16At(k, b, -1, x) === t[x];
+        const even = halfEven16At(k, b, 32, x) === t[x];
+        if (!plain && !even) need = 33;
+        else if (!plain) need = Math.max(need, s);
+        else if (!even) refuse = Math.min(refuse, s);
+      }
+      if (need < refuse) return [k, b, need];
+    }
+  }
+  return null;
+}
+
 /**
  * Maps R, G and B each through its own table; A is kept. `lines`, the maps
  * the tables came from, let an affine table run as arithmetic; a table that
@@ -133,20 +205,16 @@ export function mapRgb(
 ): void {
   const n0 = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
   const same = r === g && g === b;
-  const done = inPlace(img.data, n0, 768, (k, p, t) => {
+  const done = inPlaceSlices(img.data, n0, 768, (k, t) => {
     const cr = clampedAdd(r);
     const cg = same ? cr : clampedAdd(g);
     const cb = same ? cr : clampedAdd(b);
     if (cr !== null && cg !== null && cb !== null) {
       const up = (c: number, shift: number) => Math.max(c, 0) << shift;
       const down = (c: number, shift: number) => Math.max(-c, 0) << shift;
-      k.addBytes(
-        p,
-        n0,
-        up(cr, 0) | up(cg, 8) | up(cb, 16),
-        down(cr, 0) | down(cg, 8) | down(cb, 16),
-      );
-      return;
+      const add = up(cr, 0) | up(cg, 8) | up(cb, 16);
+      const sub = down(cr, 0) | down(cg, 8) | down(cb, 16);
+      return (p, c) => k.addBytes(p, c, add, sub);
     }
     const fr = lines ? fixedLine(r, lines[0]) : null;
     const fg = lines && fr ? fixedLine(g, lines[1]) : null;
@@ -163,18 +231,48 @@ export function mapRgb(
         fb[1],
         0,
       ]);
-      k.affineBytes(p, n0, t);
-      return;
+      return (p, c) => k.affineBytes(p, c, t);
+    }
+    // Rounded halves (a wash at opacity 0.3 or 0.5) rule out the plain line.
+    const sr = lines ? halfEven16Line(r, lines[0]) : null;
+    const sg = lines && sr ? halfEven16Line(g, lines[1]) : null;
+    const sb = lines && sg ? halfEven16Line(b, lines[2]) : null;
+    if (sr && sg && sb) {
+      // A lane: 32767 and 0 give x back, never in a window of −1.
+      const lane = (i: number, a: number) => [sr[i], sg[i], sb[i], a];
+      const kba = [...lane(0, 32767), ...lane(1, 0), ...lane(2, -1)];
+      const v = new Int16Array(k.memory.buffer, t, 24);
+      for (let i = 0; i < 3; i++)
+        v.set([...kba.slice(4 * i, 4 * i + 4), ...kba.slice(4 * i, 4 * i + 4)], 8 * i);
+      return (p, c) => k.affineHalfEven16(p, c, t);
+    }
+    const hr = lines ? halfEvenLine(r, lines[0]) : null;
+    const hg = lines && hr ? halfEvenLine(g, lines[1]) : null;
+    const hb = lines && hg ? halfEvenLine(b, lines[2]) : null;
+    if (hr && hg && hb) {
+      // A lane: x × 65536 + 0x8000, never in a window of −1, gives x.
+      new Int32Array(k.memory.buffer, t, 12).set([
+        hr[0],
+        hg[0],
+        hb[0],
+        65536,
+        hr[1],
+        hg[1],
+        hb[1],
+        0x8000,
+        hr[2],
+        hg[2],
+        hb[2],
+        -1,
+      ]);
+      return (p, c) => k.affineHalfEvenBytes(p, c, t);
     }
     const tables = heapBytes(k, t, 768);
     tables.set(r);
-    if (same) {
-      k.mapRgbSame(p, n0, t);
-    } else {
-      tables.set(g, 256);
-      tables.set(b, 512);
-      k.mapRgb(p, n0, t);
-    }
+    if (same) return (p, c) => k.mapRgbSame(p, c, t);
+    tables.set(g, 256);
+    tables.set(b, 512);
+    return (p, c) => k.mapRgb(p, c, t);
   });
   if (done) return;
   const words = wordsOf(img.data);
@@ -192,18 +290,15 @@ export function mapRgb(
 /** Maps every byte, A included, through one table. */
 export function mapBytes(img: Pixels, t: ArrayLike<number>): void {
   const n0 = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
-  const done = inPlace(img.data, n0, 256, (k, p, table) => {
+  const done = inPlaceSlices(img.data, n0, 256, (k, table) => {
     // A step from 0 to 255 is one comparison a byte.
     let cut = 0;
     while (cut < 256 && t[cut] === 0) cut++;
     let x = cut;
     while (x < 256 && t[x] === 255) x++;
-    if (x === 256) {
-      k.stepBytes(p, n0, cut);
-      return;
-    }
+    if (x === 256) return (p, c) => k.stepBytes(p, c, cut);
     heapBytes(k, table, 256).set(t);
-    k.mapBytes(p, n0, table);
+    return (p, c) => k.mapBytes(p, c, table);
   });
   if (done) return;
   const words = wordsOf(img.data);

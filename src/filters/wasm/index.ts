@@ -82,6 +82,22 @@ export interface Kernels {
     m8: number,
     offset: number,
   ): void;
+  colorMatrix32(
+    p: number,
+    n: number,
+    m0: number,
+    m1: number,
+    m2: number,
+    m3: number,
+    m4: number,
+    m5: number,
+    m6: number,
+    m7: number,
+    m8: number,
+    offset: number,
+    edge: number,
+    redo: number,
+  ): void;
   grayscale(p: number, n: number): void;
   invert(p: number, n: number): void;
   mapBytes(p: number, n: number, t: number): void;
@@ -111,6 +127,8 @@ export interface Kernels {
   addBytes(p: number, n: number, add: number, sub: number): void;
   stepBytes(p: number, n: number, cut: number): void;
   affineBytes(p: number, n: number, coef: number): void;
+  affineHalfEvenBytes(p: number, n: number, coef: number): void;
+  affineHalfEven16(p: number, n: number, coef: number): void;
 }
 
 let kernels: Kernels | null | undefined;
@@ -220,5 +238,40 @@ export function inPlace(
   heapBytes(k, ptr, len).set(src);
   run(k, ptr, ptr + padded(len));
   src.set(heapBytes(k, ptr, len));
+  return true;
+}
+
+/** Pixels a slice of `inPlaceSlices`: both copies and the kernel stay in L2. */
+export const SLICE = 16384;
+
+/**
+ * inPlace for ops that treat every pixel on its own: the buffer goes
+ * through the module a slice at a time, so each slice is copied in, worked
+ * and copied out while it is still in cache. `setup` writes its tables into
+ * scratch once and gives the kernel call for one slice. A pass that only
+ * reads the pixels passes writeBack false.
+ */
+export function inPlaceSlices(
+  data: Uint8ClampedArray,
+  n: number,
+  extra: number,
+  setup: (k: Kernels, scratch: number) => (ptr: number, count: number) => void,
+  writeBack = true,
+): boolean {
+  const k = wasmKernels();
+  if (!k) return false;
+  const slice = padded(SLICE * 4);
+  const ptr = workArea(k, slice + extra);
+  if (ptr === null) return false;
+  const run = setup(k, ptr + slice);
+  const all = plainBytes(data, n * 4);
+  const heap = heapBytes(k, ptr, SLICE * 4);
+  for (let i = 0; i < n; i += SLICE) {
+    const count = Math.min(SLICE, n - i);
+    const src = all.subarray(i * 4, (i + count) * 4);
+    heap.set(src);
+    run(ptr, count);
+    if (writeBack) src.set(count === SLICE ? heap : heap.subarray(0, count * 4));
+  }
   return true;
 }

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as ops from '../../../src/filters';
-import { byteTable, clampedAdd, fixedLine, type Pixels } from '../../../src/filters/pixels';
+import { f32Margin } from '../../../src/filters/colormatrix';
+import {
+  byteTable,
+  clampedAdd,
+  fixedLine,
+  halfEvenAt,
+  halfEvenLine,
+  type Pixels,
+} from '../../../src/filters/pixels';
 import { setWasmEnabled, wasmKernels } from '../../../src/filters/wasm';
 import { copy, noisy, unaligned } from './fixtures';
 
@@ -91,6 +99,9 @@ const cases: [string, Op][] = [
   ['hsl with NaN', (i) => ops.hsl(i, 10, 'x', 0)],
   ['hsv 90 0.5 0.2', (i) => ops.hsv(i, 90, 0.5, 0.2)],
   ['hsv 181 2 -1', (i) => ops.hsv(i, 181, 2, -1)],
+  ['hsl 0 0 0.5 (every sum a half)', (i) => ops.hsl(i, 0, 0, 0.5)],
+  ['hsv 0 0 -1 (halves at odd sums)', (i) => ops.hsv(i, 0, 0, -1)],
+  ['hsl 0 20 0 (f64 only)', (i) => ops.hsl(i, 0, 20, 0)],
   ['invert', (i) => ops.invert(i)],
   ['kaleidoscope 2 30', (i) => ops.kaleidoscope(i, 2, 30)],
   ['kaleidoscope 3 -100', (i) => ops.kaleidoscope(i, 3, -100)],
@@ -109,6 +120,10 @@ const cases: [string, Op][] = [
   ['posterize 0.02', (i) => ops.posterize(i, 0.02)],
   ['rgba', (i) => ops.rgba(i, 200, 100, 50, 0.3)],
   ['rgba grey', (i) => ops.rgba(i, 90, 90, 90, 0.75)],
+  ['rgba 201 100 51 0.5 (halves both ways)', (i) => ops.rgba(i, 201, 100, 51, 0.5)],
+  ['rgba 255 255 0 0.25', (i) => ops.rgba(i, 255, 255, 0, 0.25)],
+  ['rgba 3 250 128 0.1', (i) => ops.rgba(i, 3, 250, 128, 0.1)],
+  ['enhance 0.25', (i) => ops.enhance(i, 0.25)],
   ['rgba 17 50 200 0.77 (affine)', (i) => ops.rgba(i, 17, 50, 200, 0.77)],
   ['rgba 255 0 128 1', (i) => ops.rgba(i, 255, 0, 128, 1)],
   ['rgba 10 20 30 0', (i) => ops.rgba(i, 10, 20, 30, 0)],
@@ -204,6 +219,67 @@ describe('WebAssembly kernels', () => {
   });
 });
 
+/** 1M pixels: every (R, G) pair with sixteen spread B values each. */
+function cube(): Pixels {
+  const data = new Uint8ClampedArray(1024 * 1024 * 4);
+  for (let i = 0; i < 1024 * 1024; i++) {
+    const r = i & 255;
+    const g = (i >> 8) & 255;
+    const plane = i >> 16;
+    data.set([r, g, (r * 131 + g * 71 + plane * 16) & 255, 255 - plane], i * 4);
+  }
+  return { data, width: 1024, height: 1024 };
+}
+
+describe('colour matrix in f32 with an f64 redo near halves', () => {
+  const big = cube();
+  it.each([
+    ['hsl 90 0.5 0.1', (i: Pixels) => ops.hsl(i, 90, 0.5, 0.1)],
+    ['hsl 37 -0.3 0.25', (i: Pixels) => ops.hsl(i, 37, -0.3, 0.25)],
+    ['hsl 200 1.2 -0.5', (i: Pixels) => ops.hsl(i, 200, 1.2, -0.5)],
+    ['hsv 90 0.5 0.2', (i: Pixels) => ops.hsv(i, 90, 0.5, 0.2)],
+    ['hsv 301 -2 0.7', (i: Pixels) => ops.hsv(i, 301, -2, 0.7)],
+    ['hsv 0 0 1 (doubling: sums near whole numbers)', (i: Pixels) => ops.hsv(i, 0, 0, 1)],
+    ['hsl 180 0 0.5 (halves)', (i: Pixels) => ops.hsl(i, 180, 0, 0.5)],
+  ])('%s gives the bytes of the TypeScript version on 1M colours', (_, op) => {
+    const [a, b] = both(big, op);
+    expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
+  });
+
+  it.each([
+    ['a NaN coefficient', [Number.NaN, 0, 0, 0, 1, 0, 0, 0, 1], 0],
+    ['an infinite offset', [1, 0, 0, 0, 1, 0, 0, 0, 1], Number.POSITIVE_INFINITY],
+    ['sums beyond 4096', [9, 9, 0, 0, 1, 0, 0, 0, 1], 0],
+  ])('leaves %s to f64', (_, m, offset) => {
+    expect(f32Margin(m, offset)).toBeNull();
+  });
+
+  it('allows f32 for the usual colour turns, with a margin far below a half', () => {
+    const e = f32Margin([0.535, 1.054, -0.589, 0.3, 0.6, 0.5, 1.9, -1.0, -0.1], 12.7);
+    expect(e).not.toBeNull();
+    expect(e).toBeLessThan(0.001);
+  });
+});
+
+/** Channels within 60–170, with each channel's extremes only in the last of several slices. */
+function narrow(width: number, height: number): Pixels {
+  const img = noisy(width, height, 21);
+  const d = img.data;
+  for (let i = 0; i < d.length; i++) d[i] = (i & 3) === 3 ? d[i] : 80 + (d[i] % 70);
+  d.set([60, 171, 65, 255, 170, 61, 166, 9], d.length - 8);
+  return img;
+}
+
+describe.each([
+  ['200×100 (beyond one slice)', () => narrow(200, 100)],
+  ['129×131 unaligned', () => unaligned(narrow(129, 131))],
+])('enhance on a narrow picture %s', (_, make) => {
+  it.each([0.4, -0.6, 0.05, 1, -1])('amount %s gives the bytes of the TypeScript version', (e) => {
+    const [a, b] = both(make(), (i) => ops.enhance(i, e));
+    expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
+  });
+});
+
 describe('table forms that run as arithmetic', () => {
   it.each([
     ['x + 51', (x: number) => x + 51, 51],
@@ -232,6 +308,26 @@ describe('table forms that run as arithmetic', () => {
     for (let x = 0; x < 256; x++) {
       expect(Math.min(255, Math.max(0, Math.floor((a * x + b) / 65536)))).toBe(t[x]);
     }
+  });
+
+  it.each([
+    ['0.5 x (halves both ways)', 0.5, 0],
+    ['0.7 x + 60', 0.7, 60],
+    ['0.25 x + 191.25', 0.25, 191.25],
+    ['1.5 x − 100.5', 1.5, -100.5],
+    ['0.3 x + 0.5', 0.3, 0.5],
+  ])('%s rounds half to even from a line at every byte', (_, slope, offset) => {
+    const t = byteTable((x) => x * slope + offset);
+    const fit = halfEvenLine(t, { slope, offset });
+    expect(fit).not.toBeNull();
+    if (!fit) return;
+    const [a, b, w] = fit;
+    for (let x = 0; x < 256; x++) expect(halfEvenAt(a, b, w, x)).toBe(t[x]);
+  });
+
+  it('finds no half-even line for a step', () => {
+    const t = byteTable((x) => (x < 100 ? 0 : 255));
+    expect(halfEvenLine(t, { slope: 0, offset: 0 })).toBeNull();
   });
 
   it('refuses a table whose halves round to even both ways', () => {
