@@ -99,18 +99,18 @@ function form(fields: string, button: string): string {
 
 /** Open step of a colour form: the field shows the colour last applied in it. */
 export function openColourForm(key: ColourFormKey, material: Material): void {
-  const spec: ColourForm = COLOUR_FORMS[key];
+  const entry: ColourForm = COLOUR_FORMS[key];
   const label = key === 'changebackground' ? BACKGROUND_APPLY : material.title;
   showInMenu(
-    form(colourField(key, remembered(spec.field, spec.fallback)), applyButton(key, label)),
+    form(colourField(key, remembered(entry.field, entry.fallback)), applyButton(key, label)),
   );
 }
 
 export function applyColourForm(key: ColourFormKey): void {
-  const spec: ColourForm = COLOUR_FORMS[key];
+  const entry: ColourForm = COLOUR_FORMS[key];
   const colour = fieldValue(colourClass(key));
-  User[spec.field] = colour;
-  spec.apply(colour);
+  User[entry.field] = colour;
+  entry.apply(colour);
   closeMenu();
 }
 
