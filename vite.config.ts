@@ -31,7 +31,6 @@ export default defineConfig({
     __SERVICE_URL__: JSON.stringify(process.env.LUMETTA_SERVICE_URL ?? ''),
   },
   build: {
-    minify: !process.env.NOMIN,
     outDir: process.env.LUMETTA_OUT_DIR ?? resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',

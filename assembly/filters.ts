@@ -320,7 +320,7 @@ export function colorMatrix(
  * colorMatrix.ts). The two sums round apart only when a half lies between
  * them, so only when the f32 sum is at least `edge` from its nearest
  * integer; four pixels with such a lane are redone in f64. `redo` holds
- * 32 bytes for every four pixels, plus one spare entry.
+ * 20 bytes for every four pixels: the pixels, then their addresses.
  */
 export function colorMatrix32(
   p: usize,
@@ -356,6 +356,8 @@ export function colorMatrix32(
   const magic = held(f32x4.splat(12582912), 0);
   const magicBits = held(i32x4.splat(0x4b400000), 1);
   const ff = held(i32x4.splat(255), 2);
+  // One entry at most for each vector of the loop.
+  const addresses = redo + (<usize>((n + 3) >> 2) << 4);
   for (let q = p, end = p + (<usize>n << 2); q < end; q += 16) {
     const v = v128.load(q);
     const r = f32x4.convert_i32x4_s(v128.and(v, ff));
@@ -372,12 +374,11 @@ export function colorMatrix32(
     const dG = f32x4.abs(f32x4.sub(G, f32x4.sub(mG, magic)));
     const dB = f32x4.abs(f32x4.sub(B, f32x4.sub(mB, magic)));
     const near = f32x4.ge(f32x4.pmax(f32x4.pmax(dR, dG), dB), lim);
-    // Noted (address and the pixels as they were) and redone after the
-    // loop: f64 code in here would crowd the registers.
+    // Noted (the pixels as they were and their address) and redone after
+    // the loop: f64 code in here would crowd the registers.
     if (v128.any_true(near)) {
-      const slot = redo + (<usize>count << 5);
-      store<u32>(slot, <u32>q);
-      v128.store(slot, v, 16);
+      v128.store(redo + (<usize>count << 4), v);
+      store<u32>(addresses + (<usize>count << 2), <u32>q);
       count++;
     }
     // Signed then unsigned saturation clamps to 0–255; A comes back as it was.
@@ -387,19 +388,9 @@ export function colorMatrix32(
     v128.store(q, i8x16.shuffle(planes, planes, 0, 4, 8, 12, 1, 5, 9, 13, 2, 6, 10, 14, 3, 7, 11, 15));
   }
   if (count == 0) return;
-  const a0 = f64x2.splat(m0);
-  const a1 = f64x2.splat(m1);
-  const a2 = f64x2.splat(m2);
-  const a3 = f64x2.splat(m3);
-  const a4 = f64x2.splat(m4);
-  const a5 = f64x2.splat(m5);
-  const a6 = f64x2.splat(m6);
-  const a7 = f64x2.splat(m7);
-  const a8 = f64x2.splat(m8);
-  const off = f64x2.splat(offset);
-  for (let i = 0; i < count; i++) {
-    const slot = redo + (<usize>i << 5);
-    v128.store(<usize>load<u32>(slot), matrix64(v128.load(slot, 16), a0, a1, a2, a3, a4, a5, a6, a7, a8, off));
+  colorMatrix(redo, count << 2, m0, m1, m2, m3, m4, m5, m6, m7, m8, offset);
+  for (let i: usize = 0; i < <usize>count; i++) {
+    v128.store(<usize>load<u32>(addresses + (i << 2)), v128.load(redo + (i << 4)));
   }
 }
 

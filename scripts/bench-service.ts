@@ -14,7 +14,7 @@ import type { Product } from '../server/products/record.js';
 import { seededRandom } from '../server/products/sample.js';
 import { migrateProducts, optimizeIndex } from '../server/products/schema.js';
 import { productWriter } from '../server/products/write.js';
-import { CATEGORY_KEYS } from '../src/market/categories.js';
+import { CATEGORY_KEYS, DBURL_SUFFIX } from '../src/market/categories.js';
 
 const PRODUCTS = 100_000;
 const CONNECTIONS = 64;
@@ -87,7 +87,7 @@ function form(fields: Record<string, string | number>): string {
 }
 
 const query = (dburl: string, view: string, page: number) =>
-  form({ dburl: `${dburl}.products`, api: 1, view, page, limit: 5 });
+  form({ dburl: `${dburl}${DBURL_SUFFIX}`, api: 1, view, page, limit: 5 });
 
 interface Case {
   name: string;
@@ -102,15 +102,16 @@ const cases: Case[] = [
   { name: 'two-word search "instant camera"', body: query('camera', 'instant camera', 1) },
 ];
 
-// The same three kinds of request with the cache out of play.
+// The same three kinds of request with the cache out of play: each case has thousands of
+// distinct queries, far more than the store's cache of 512 answers holds.
 {
   const random = seededRandom(11);
   const keys = CATEGORY_KEYS;
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   cases.push(
     {
-      name: 'listing, random category and page 1-100 (uncached)',
-      bodies: () => query(pick(keys), '*', 1 + Math.floor(random() * 100)),
+      name: 'listing, random category and page 1-1000 (uncached)',
+      bodies: () => query(pick(keys), '*', 1 + Math.floor(random() * 1000)),
     },
     {
       name: 'two-word search, random words and page 1-20 (uncached)',

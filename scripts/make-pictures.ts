@@ -8,7 +8,7 @@
  * from the network. Set CHROMIUM_PATH to use a browser other than
  * /usr/bin/chromium or the `chromium` found on PATH.
  */
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -76,7 +76,7 @@ async function main(): Promise<void> {
       const out = join(root, picture.file);
       mkdirSync(dirname(out), { recursive: true });
       writeFileSync(out, png);
-      const kb = (statSync(out).size / 1024).toFixed(1);
+      const kb = (png.length / 1024).toFixed(1);
       console.log(`${picture.file}  ${width}x${height}  ${kb} KB`);
     }
   } finally {

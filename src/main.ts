@@ -1,11 +1,13 @@
 import 'material-icons/iconfont/filled.css';
 import 'materialize.css';
 import { installGlobals, records } from './globals.js';
+import { bindMaterialTiles } from './materials/tiles.js';
 import { bridge } from './platform/bridge.js';
 import { onDeviceReady } from './shell/app.js';
 import { bindPageActions } from './shell/page.js';
 
 installGlobals();
 bindPageActions(records);
+bindMaterialTiles(records.Materials);
 document.addEventListener('deviceready', onDeviceReady, false);
 bridge.announceDeviceReady();

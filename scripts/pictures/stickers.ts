@@ -4,19 +4,11 @@
  * roughly 28…228 so the white border and the shadow fit.
  */
 import { sticker } from './sticker';
-import { n, polar, polygon, roundedPolygon, sparkle } from './svg';
+import { n, polar, polygon, roundedPolygon, sparkle, vertical } from './svg';
 
 type Point = [number, number];
 
 const INK = '#2b2140';
-
-/** A vertical linear gradient through evenly spaced colours. */
-function vertical(id: string, ...colours: string[]): string {
-  const stops = colours
-    .map((c, i) => `<stop offset="${n(i / (colours.length - 1))}" stop-color="${c}"/>`)
-    .join('');
-  return `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">${stops}</linearGradient>`;
-}
 
 function mirrorX(points: readonly Point[]): Point[] {
   return points.map(([x, y]): Point => [256 - x, y]);

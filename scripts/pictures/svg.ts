@@ -43,6 +43,14 @@ export function sparkle(cx: number, cy: number, size: number, fill?: string): st
   );
 }
 
+/** A vertical linear gradient through evenly spaced colours. */
+export function vertical(id: string, ...colours: string[]): string {
+  const stops = colours
+    .map((c, i) => `<stop offset="${n(i / (colours.length - 1))}" stop-color="${c}"/>`)
+    .join('');
+  return `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">${stops}</linearGradient>`;
+}
+
 /** Wraps markup in a root <svg> of the given size. */
 export function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;

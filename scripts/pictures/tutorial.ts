@@ -4,7 +4,7 @@
  * kept bold and the detail sparse.
  */
 import { HEART, STAR } from './stickers';
-import { roundedPolygon, sparkle, svg } from './svg';
+import { roundedPolygon, sparkle, svg, vertical } from './svg';
 
 const SIZE = 360;
 const INK = '#2b2140';
@@ -12,15 +12,9 @@ const INK = '#2b2140';
 const SHARED_DEFS = `<filter id="drop" x="-20%" y="-20%" width="140%" height="150%">
 <feDropShadow dx="0" dy="5" stdDeviation="6" flood-color="${INK}" flood-opacity="0.22"/>
 </filter>
-<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
-<stop offset="0" stop-color="#7cc8ff"/><stop offset="1" stop-color="#d8f0ff"/>
-</linearGradient>
-<linearGradient id="heartFill" x1="0" y1="0" x2="0" y2="1">
-<stop offset="0" stop-color="#ff8fab"/><stop offset="1" stop-color="#e8245e"/>
-</linearGradient>
-<linearGradient id="starFill" x1="0" y1="0" x2="0" y2="1">
-<stop offset="0" stop-color="#fff27a"/><stop offset="1" stop-color="#ff9f1f"/>
-</linearGradient>`;
+${vertical('sky', '#7cc8ff', '#d8f0ff')}
+${vertical('heartFill', '#ff8fab', '#e8245e')}
+${vertical('starFill', '#fff27a', '#ff9f1f')}`;
 
 /** A soft round backdrop that holds the scene together. */
 function backdrop(id: string, from: string, to: string): string {
@@ -60,9 +54,7 @@ export const tutorialAdd = svg(
   SIZE,
   SIZE,
   `<defs>${SHARED_DEFS}
-<linearGradient id="fab" x1="0" y1="0" x2="0" y2="1">
-<stop offset="0" stop-color="#ff6f9a"/><stop offset="1" stop-color="#e2336b"/>
-</linearGradient>
+${vertical('fab', '#ff6f9a', '#e2336b')}
 <linearGradient id="phoneBody" x1="0" y1="0" x2="1" y2="1">
 <stop offset="0" stop-color="#4a3d6b"/><stop offset="1" stop-color="${INK}"/>
 </linearGradient></defs>
@@ -143,9 +135,7 @@ export const tutorialSelect = svg(
   SIZE,
   SIZE,
   `<defs>${SHARED_DEFS}
-<linearGradient id="share" x1="0" y1="0" x2="0" y2="1">
-<stop offset="0" stop-color="#3ee0b0"/><stop offset="1" stop-color="#12a585"/>
-</linearGradient></defs>
+${vertical('share', '#3ee0b0', '#12a585')}</defs>
 ${backdrop('bgSelect', '#fff1e6', '#e3f7ef')}
 <g transform="rotate(-4 156 119)">
 <rect x="${FRAME.x}" y="${FRAME.y}" width="${FRAME.w}" height="${FRAME.h}" rx="12" fill="#fff" filter="url(#drop)"/>

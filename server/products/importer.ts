@@ -81,8 +81,9 @@ export function readFeed(path: string): FeedRecord[] {
     throw new UnreadableFeed(`cannot read ${path}: ${(e as NodeJS.ErrnoException).code ?? e}`);
   }
   const ext = extname(path).toLowerCase();
-  const json = ext === '.json' || (ext !== '.csv' && /^\s*[[{]/.test(text.replace(/^\uFEFF/, '')));
-  return json ? jsonRecords(text.replace(/^\uFEFF/, '')) : csvRecords(text);
+  const body = text.replace(/^\uFEFF/, '');
+  const json = ext === '.json' || (ext !== '.csv' && /^\s*[[{]/.test(body));
+  return json ? jsonRecords(body) : csvRecords(text);
 }
 
 /**

@@ -14,9 +14,3 @@ export function searchWords(text: string): string[] {
 export function quote(term: string): string {
   return `"${term.replaceAll('"', '""')}"`;
 }
-
-/** The plain form of a search: every word a quoted prefix, all of them required. */
-export function matchExpression(text: string): string | null {
-  const words = searchWords(text);
-  return words.length ? words.map((w) => `${quote(w)}*`).join(' ') : null;
-}

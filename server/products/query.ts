@@ -1,9 +1,6 @@
 import { CATEGORY_KEYS, DBURL_SUFFIX } from '../../src/market/categories.js';
 import type { PageQuery } from './store.js';
 
-/** Form field names of a product query (beside `dburl`, `view` and `limit`). */
-export const FIELD = { api: 'api', page: 'page', more: 'more' } as const;
-
 export const DEFAULT_LIMIT = 5;
 export const MAX_LIMIT = 50;
 const MAX_VIEW = 200;
@@ -38,13 +35,13 @@ export function parseProductQuery(body: unknown): ParsedQuery | string {
 
   const dburl = field(b, 'dburl');
   if (dburl === undefined || dburl.length > MAX_DBURL) return 'dburl must be a short text';
-  if (field(b, FIELD.api)?.trim() !== '1') return `${FIELD.api} must be 1`;
+  if (field(b, 'api')?.trim() !== '1') return 'api must be 1';
   const view = field(b, 'view');
   if (view === undefined || view.length > MAX_VIEW) {
     return `view must be a text of at most ${MAX_VIEW} characters`;
   }
-  const page = whole(field(b, FIELD.page), 1, MAX_PAGE);
-  if (page === null) return `${FIELD.page} must be a whole number from 1 to ${MAX_PAGE}`;
+  const page = whole(field(b, 'page'), 1, MAX_PAGE);
+  if (page === null) return `page must be a whole number from 1 to ${MAX_PAGE}`;
 
   let limit = DEFAULT_LIMIT;
   if (b.limit !== undefined && b.limit !== '') {
@@ -52,9 +49,9 @@ export function parseProductQuery(body: unknown): ParsedQuery | string {
     if (asked === null) return 'limit must be a whole number from 1';
     limit = Math.min(asked, MAX_LIMIT);
   }
-  if (b[FIELD.more] !== undefined) {
-    const more = field(b, FIELD.more)?.trim();
-    if (more !== '0' && more !== '1') return `${FIELD.more} must be 0 or 1`;
+  if (b.more !== undefined) {
+    const more = field(b, 'more')?.trim();
+    if (more !== '0' && more !== '1') return 'more must be 0 or 1';
   }
 
   return { category: BY_DBURL.get(dburl.trim()) ?? null, view, page, limit };

@@ -50,6 +50,23 @@ export function migrateProducts(db: DB): void {
       INSERT INTO products_fts (rowid, category, title)
       VALUES (${ORDER_KEY('new')}, new.category, new.title);
     END;
+
+    -- Moves with every change to the catalogue, by any connection, and with nothing else
+    -- (the usage events share the file), so readers know when their cached answers are old.
+    CREATE TABLE IF NOT EXISTS catalogue_version (
+      id INTEGER PRIMARY KEY CHECK (id = 1),
+      version INTEGER NOT NULL
+    );
+    INSERT OR IGNORE INTO catalogue_version (id, version) VALUES (1, 0);
+    CREATE TRIGGER IF NOT EXISTS products_version_ai AFTER INSERT ON products BEGIN
+      UPDATE catalogue_version SET version = version + 1 WHERE id = 1;
+    END;
+    CREATE TRIGGER IF NOT EXISTS products_version_ad AFTER DELETE ON products BEGIN
+      UPDATE catalogue_version SET version = version + 1 WHERE id = 1;
+    END;
+    CREATE TRIGGER IF NOT EXISTS products_version_au AFTER UPDATE ON products BEGIN
+      UPDATE catalogue_version SET version = version + 1 WHERE id = 1;
+    END;
   `);
 }
 

@@ -21,16 +21,8 @@ export interface PageQuery {
   limit: number;
 }
 
-interface Row {
-  image: string;
-  title: string;
-  href: string;
-  ts: number;
-  store: string;
-  button: string;
-}
-
-const COLUMNS = 'p.image, p.title, p.href, p.ts, p.store, p.button';
+// In the order and under the names of ProductCard, so rows are answered as they come.
+const COLUMNS = 'p.image, p.title, p.href, p.ts AS time, p.store, p.button';
 
 /** A typed word that stands for more whole words than this is left to FTS5's own prefix search. */
 const MAX_EXPANSION = 16;
@@ -38,21 +30,16 @@ const MAX_EXPANSION = 16;
 /**
  * Reads pages of the catalogue. Answers are kept as ready JSON in a small LRU: most
  * requests are the first pages of the five categories. Cache and vocabulary are dropped
- * whenever the catalogue may have changed: another process's commit moves data_version,
- * our own writes move total_changes.
+ * whenever the catalogue's version (kept by triggers, see schema.ts) has moved.
  */
 export class ProductStore {
-  private readonly listing: Statement<[string, number, number], Row>;
-  private readonly search: Statement<[string, number, number], Row>;
-  private readonly dataVersion: Statement<[], number>;
-  private readonly ownChanges: Statement<[], number>;
+  private readonly listing: Statement<[string, number, number], ProductCard>;
+  private readonly search: Statement<[string, number, number], ProductCard>;
+  private readonly catalogueVersion: Statement<[], number>;
   private readonly words: Statement<[], string>;
   private readonly cache = new LruCache<string>(512);
   private readonly vocabulary = new Vocabulary();
   private seenVersion = -1;
-  private seenChanges = -1;
-  private checkedAt = 0;
-  private seenVersionNow = -1;
   private vocabularyStale = true;
 
   constructor(db: DB) {
@@ -69,24 +56,16 @@ export class ProductStore {
         ORDER BY rowid DESC LIMIT ? OFFSET ?
       ) f JOIN products p ON p.id = f.k % 2147483648
       ORDER BY f.k DESC`);
-    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-    this.ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
+    this.catalogueVersion = db
+      .prepare<[], number>('SELECT version FROM catalogue_version WHERE id = 1')
+      .pluck();
     this.words = db.prepare<[], string>('SELECT term FROM products_words').pluck();
   }
 
   private refresh(): void {
-    // Another process's commit is looked for at most once a millisecond: a request in the
-    // same millisecond as that commit may as well have come just before it.
-    const now = Date.now();
-    if (now !== this.checkedAt) {
-      this.checkedAt = now;
-      this.seenVersionNow = this.dataVersion.get() as number;
-    }
-    const version = this.seenVersionNow;
-    const changes = this.ownChanges.get() as number;
-    if (version !== this.seenVersion || changes !== this.seenChanges) {
+    const version = this.catalogueVersion.get() as number;
+    if (version !== this.seenVersion) {
       this.seenVersion = version;
-      this.seenChanges = changes;
       this.cache.clear();
       this.vocabularyStale = true;
     }
@@ -119,35 +98,27 @@ export class ProductStore {
     return parts.join(' AND ');
   }
 
+  private read(q: PageQuery, typed: string[]): ProductCard[] {
+    const offset = (q.page - 1) * q.limit;
+    if (typed.length === 0) return this.listing.all(q.category, q.limit, offset);
+    const match = this.expression(q.category, typed);
+    return match === null ? [] : this.search.all(match, q.limit, offset);
+  }
+
   /** The products of one page, newest first. */
   page(q: PageQuery): ProductCard[] {
     this.refresh();
-    const offset = (q.page - 1) * q.limit;
-    const typed = searchWords(q.view);
-    let rows: Row[];
-    if (typed.length === 0) {
-      rows = this.listing.all(q.category, q.limit, offset);
-    } else {
-      const match = this.expression(q.category, typed);
-      rows = match === null ? [] : this.search.all(match, q.limit, offset);
-    }
-    return rows.map((r) => ({
-      image: r.image,
-      title: r.title,
-      href: r.href,
-      time: r.ts,
-      store: r.store,
-      button: r.button,
-    }));
+    return this.read(q, searchWords(q.view));
   }
 
   /** The same page as JSON text, from the cache when the catalogue has not changed. */
   pageJson(q: PageQuery): string {
     this.refresh();
-    const key = `${q.category}\u0000${searchWords(q.view).join(' ')}\u0000${q.page}\u0000${q.limit}`;
+    const typed = searchWords(q.view);
+    const key = `${q.category}\u0000${typed.join(' ')}\u0000${q.page}\u0000${q.limit}`;
     let json = this.cache.get(key);
     if (json === undefined) {
-      json = JSON.stringify(this.page(q));
+      json = JSON.stringify(this.read(q, typed));
       this.cache.set(key, json);
     }
     return json;

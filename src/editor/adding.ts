@@ -13,6 +13,9 @@ import { fitPicture } from './fit.js';
 
 const num = (v: unknown): number => Number(v) || 0;
 
+// Narrower than isGiven: "0" and blanks are still a text or an address worth trying.
+const absent = (v: unknown): boolean => v === undefined || v === null || v === '' || v === 0;
+
 function finish(): void {
   updatecanvas();
   deleteselect();
@@ -27,7 +30,7 @@ function place(node: Shape): void {
 /** Loads a picture by address; it is added only once it has loaded, and a failed load adds nothing. */
 export function addimage(address?: unknown, scale?: unknown, x?: unknown, y?: unknown): void {
   console.log(address);
-  if (address === undefined || address === null || address === '' || address === 0) return;
+  if (absent(address)) return;
   const picture = new Image();
   // Set before the source so that a picture from a site that allows it keeps the stage exportable.
   picture.crossOrigin = '';
@@ -63,7 +66,7 @@ function middleLeft() {
 }
 
 export function addtext_f(text?: unknown, colour?: unknown): void {
-  if (text === undefined || text === null || text === '' || text === 0) return;
+  if (absent(text)) return;
   place(
     new Text({ ...middleLeft(), text: String(text), fontSize: 20, fill: String(colour ?? '') }),
   );

@@ -5,12 +5,12 @@ import { Rect } from 'konva/lib/shapes/Rect.js';
 import { Text } from 'konva/lib/shapes/Text.js';
 import { Transformer } from 'konva/lib/shapes/Transformer.js';
 import { APP_NAME } from '../shell/app-info.js';
+import { TUTORIAL_PICTURES } from '../shell/tutorial.js';
 import { User } from '../shell/user.js';
 import { bandBox, haveIntersection } from './band.js';
 import { BACKGROUND_NAME, canvas, OBJECT_NAME } from './canvas.js';
 import { hideObjectToolbar, showObjectToolbar } from './toolbar-display.js';
 
-export const TUTORIAL_PICTURES = ['tutorial/1.png', 'tutorial/2.png'] as const;
 export const GREETING = 'Welcome to ';
 const BAND_FILL = 'rgba(33, 150, 243, 0.25)';
 // Namespace of the four selection handlers, so a rebuild unbinds exactly those.

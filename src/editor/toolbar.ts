@@ -13,7 +13,7 @@ export const NOT_A_PICTURE = 'Only a picture can fill the canvas';
 const EDGE_MARGIN = 10;
 
 /** The node last tapped; a band selection leaves none, and then the user is told so. */
-function tappedNode(): Node | undefined {
+export function tappedNode(): Node | undefined {
   const node = User.target;
   if (!node) notification(NO_TARGET);
   return node;

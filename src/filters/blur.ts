@@ -4,14 +4,20 @@ import { inPlace, padded } from './wasm';
 // StackBlur's tables: the triangle of radius r weighs (r + 1)² in all, and
 // sum × MUL[r] >> SHG[r] stands in for the division by it.
 const MAX_RADIUS = 254;
-const MUL = new Float64Array(MAX_RADIUS + 1);
-for (let r = 0; r <= MAX_RADIUS; r++) {
+
+/** The triangle's weight for radius r, with the multiplier and shift that divide by it. */
+function divisor(r: number): { weight: number; mulInt: number; shift: number } {
   const weight = (r + 1) * (r + 1);
   const shift = 31 - Math.clz32(weight) + 9;
-  // As a float the factor is exact, and sum × factor stays exact below 2^53,
-  // where the 32-bit product of the original overflows for large radii.
-  MUL[r] = Math.ceil(2 ** shift / weight) / 2 ** shift;
+  return { weight, mulInt: Math.ceil(2 ** shift / weight), shift };
 }
+
+// As a float the factor is exact, and sum × factor stays exact below 2^53,
+// where the 32-bit product of the original overflows for large radii.
+const MUL = Float64Array.from({ length: MAX_RADIUS + 1 }, (_, r) => {
+  const { mulInt, shift } = divisor(r);
+  return mulInt / 2 ** shift;
+});
 
 // Premultiplied colour c × a / 255 and its inverse, indexed (a << 8) | c.
 let premulTable: Uint8Array | undefined;
@@ -164,9 +170,7 @@ function blurWasm(img: Pixels, r: number): boolean {
   const { data, width, height } = img;
   const n = width * height;
   const len = n * 4;
-  const weight = (r + 1) * (r + 1);
-  const shift = 31 - Math.clz32(weight) + 9;
-  const mulInt = Math.ceil(2 ** shift / weight);
+  const { weight, mulInt, shift } = divisor(r);
   // 32-bit products while the largest sum times the multiplier fits.
   const mode = 255 * weight * mulInt <= 0xffffffff ? 0 : 1;
   const f = MUL[r];

@@ -1,4 +1,4 @@
-import { commitWords, type Pixels, ROUNDER, wordsOf } from './pixels';
+import { commitWords, type Pixels, pixelCount, ROUNDER, wordsOf } from './pixels';
 import { inPlaceSlices, SLICE } from './wasm';
 
 /**
@@ -25,10 +25,10 @@ export function f32Margin(m: readonly number[], offset: number): number | null {
  */
 export function colorMatrix(img: Pixels, m: readonly number[], offset: number): void {
   const [m0, m1, m2, m3, m4, m5, m6, m7, m8] = m;
-  const n = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
+  const n = pixelCount(img);
   if (
-    // The f32 kernel's redo list: 32 bytes per four pixels, one spare.
-    inPlaceSlices(img.data, n, (SLICE / 4 + 1) * 32, (k, redo) => {
+    // The f32 kernel's redo list: 20 bytes per four pixels.
+    inPlaceSlices(img.data, n, (SLICE / 4) * 20, (k, redo) => {
       // NaN in m or offset fails the bound as well.
       const e = f32Margin(m, offset);
       if (e === null)
@@ -60,4 +60,22 @@ export function colorMatrix(img: Pixels, m: readonly number[], offset: number): 
 export function hueRadians(hue: number): number {
   const deg = ((Math.round(hue + 360) % 360) + 360) % 360;
   return (deg * Math.PI) / 180;
+}
+
+/**
+ * The hue turn shared by HSL and HSV: v × the luma rows plus u and w (the
+ * scaled cosine and sine of the hue) × the chroma rows, as one 3 × 3 matrix.
+ */
+export function hueMatrix(v: number, u: number, w: number): number[] {
+  return [
+    0.299 * v + 0.701 * u + 0.167 * w,
+    0.587 * v - 0.587 * u + 0.33 * w,
+    0.114 * v - 0.114 * u - 0.497 * w,
+    0.299 * v - 0.299 * u - 0.328 * w,
+    0.587 * v + 0.413 * u + 0.035 * w,
+    0.114 * v - 0.114 * u + 0.293 * w,
+    0.299 * v - 0.3 * u + 1.25 * w,
+    0.587 * v - 0.586 * u - 1.05 * w,
+    0.114 * v + 0.886 * u - 0.2 * w,
+  ];
 }

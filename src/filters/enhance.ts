@@ -1,4 +1,13 @@
-import { byteTable, type Line, mapRgb, num, type Param, type Pixels, wordsOf } from './pixels';
+import {
+  byteTable,
+  type Line,
+  mapRgb,
+  num,
+  type Param,
+  type Pixels,
+  pixelCount,
+  wordsOf,
+} from './pixels';
 import { heapBytes, inPlaceSlices } from './wasm';
 
 /** Lowest and highest R, G, B over the first n pixels, through the module; null without it. */
@@ -30,7 +39,7 @@ function rangeInModule(data: Uint8ClampedArray, n: number): number[] | null {
 export function enhance(img: Pixels, amount: Param): void {
   const e = num(amount);
   if (e === 0 || Number.isNaN(e)) return;
-  const n = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
+  const n = pixelCount(img);
   if (n === 0) return;
   const inModule = rangeInModule(img.data, n);
   let [rLo, rHi, gLo, gHi, bLo, bHi] = inModule ?? [255, 0, 255, 0, 255, 0];

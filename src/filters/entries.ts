@@ -1,5 +1,6 @@
 import { FormSelect, Range } from '@materializecss/materialize';
-import type { Node } from 'konva/lib/Node.js';
+import { tappedNode } from '../editor/toolbar.js';
+import { closeMenu } from '../materials/dialog.js';
 import { dialogState, modal, notification } from '../shell/dialogs.js';
 import { isGiven } from '../shell/given.js';
 import { User } from '../shell/user.js';
@@ -7,15 +8,7 @@ import { type ControlSpec, PANELS, type PanelEntry, panelMarkup } from './panels
 import { type ParamName, type ParamValue, setParam } from './params.js';
 import { type FilterKey, KelImageFilters } from './registry.js';
 
-const NO_TARGET = 'Please select an image';
-
 type Entry = (step?: unknown) => void;
-
-/** The selected object, or a toast and nothing when there is none. */
-function selected(): Node | undefined {
-  if (!User.target) notification(NO_TARGET);
-  return User.target;
-}
 
 /** Entries whose panel sets its parameters from the controls' start values at once. */
 const APPLIED_ON_OPENING = new Set<PanelEntry>([
@@ -54,10 +47,10 @@ function bind(sheet: Element, c: ControlSpec, applyNow: boolean): void {
 function panelEntry(entry: PanelEntry, key: FilterKey): Entry {
   return (step) => {
     if (isGiven(step)) return;
-    const node = selected();
+    const node = tappedNode();
     if (!node) return;
     const controls: readonly ControlSpec[] = PANELS[entry];
-    modal('modal1', 'close', '', '');
+    closeMenu();
     dialogState.modalcontent = panelMarkup(controls);
     modal('modal2', 'open', '', dialogState.modalcontent);
     const sheet = document.querySelector('.modal2_modalcontent');
@@ -73,11 +66,11 @@ function panelEntry(entry: PanelEntry, key: FilterKey): Entry {
 function actingEntry(key: FilterKey): Entry {
   return (step) => {
     if (isGiven(step)) return;
-    const node = selected();
+    const node = tappedNode();
     if (!node) return;
     KelImageFilters.filterstart(node, key);
     notification(key);
-    modal('modal1', 'close', '', '');
+    closeMenu();
   };
 }
 
@@ -108,13 +101,13 @@ const RESET: ReadonlyArray<readonly [ParamName, ParamValue]> = [
 
 function removefilter(step?: unknown): void {
   if (isGiven(step)) return;
-  const node = selected();
+  const node = tappedNode();
   if (!node) return;
   node.clearCache();
   node.filters([]);
   for (const [name, value] of RESET) setParam(node, name, value);
   notification('Removed Filters');
-  modal('modal1', 'close', '', '');
+  closeMenu();
 }
 
 const entries = {

@@ -1,9 +1,9 @@
-import { commitWords, type Pixels, ROUNDER, wordsOf } from './pixels';
+import { commitWords, type Pixels, pixelCount, ROUNDER, wordsOf } from './pixels';
 import { inPlaceSlices } from './wasm';
 
 /** R, G and B all become 0.34 R + 0.5 G + 0.16 B; A is kept. */
 export function grayscale(img: Pixels): void {
-  const n = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
+  const n = pixelCount(img);
   if (inPlaceSlices(img.data, n, 0, (k) => (p, c) => k.grayscale(p, c))) return;
   const K = ROUNDER;
   const words = wordsOf(img.data);

@@ -1,4 +1,4 @@
-import { colorMatrix, hueRadians } from './colormatrix';
+import { colorMatrix, hueMatrix, hueRadians } from './colormatrix';
 import { num, type Param, type Pixels } from './pixels';
 
 /** Turns the hue by `hue` degrees, scales saturation by 2^saturation and brightness by 2^value. */
@@ -6,21 +6,5 @@ export function hsv(img: Pixels, hue: Param, saturation: Param, value: Param): v
   const v = 2 ** num(value);
   const vs = v * 2 ** num(saturation);
   const h = hueRadians(num(hue));
-  const u = vs * Math.cos(h);
-  const w = vs * Math.sin(h);
-  colorMatrix(
-    img,
-    [
-      0.299 * v + 0.701 * u + 0.167 * w,
-      0.587 * v - 0.587 * u + 0.33 * w,
-      0.114 * v - 0.114 * u - 0.497 * w,
-      0.299 * v - 0.299 * u - 0.328 * w,
-      0.587 * v + 0.413 * u + 0.035 * w,
-      0.114 * v - 0.114 * u + 0.293 * w,
-      0.299 * v - 0.3 * u + 1.25 * w,
-      0.587 * v - 0.586 * u - 1.05 * w,
-      0.114 * v + 0.886 * u - 0.2 * w,
-    ],
-    0,
-  );
+  colorMatrix(img, hueMatrix(v, vs * Math.cos(h), vs * Math.sin(h)), 0);
 }

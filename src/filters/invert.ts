@@ -1,9 +1,9 @@
-import { commitWords, type Pixels, wordsOf } from './pixels';
+import { commitWords, type Pixels, pixelCount, wordsOf } from './pixels';
 import { inPlaceSlices } from './wasm';
 
 /** R, G and B become 255 minus their value; A is kept. */
 export function invert(img: Pixels): void {
-  const n = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
+  const n = pixelCount(img);
   if (inPlaceSlices(img.data, n, 0, (k) => (p, c) => k.invert(p, c))) return;
   const words = wordsOf(img.data);
   for (let i = 0; i < n; i++) words[i] ^= 0x00ffffff;

@@ -1,4 +1,13 @@
-import { commitWords, num, type Param, type Pixels, ROUNDER, toByte, wordsOf } from './pixels';
+import {
+  commitWords,
+  num,
+  type Param,
+  type Pixels,
+  pixelCount,
+  ROUNDER,
+  toByte,
+  wordsOf,
+} from './pixels';
 import { inPlace } from './wasm';
 
 /**
@@ -14,7 +23,7 @@ import { inPlace } from './wasm';
 export function noise(img: Pixels, amount: Param, random: () => number = Math.random): void {
   const spread = 255 * num(amount);
   const half = spread / 2;
-  const n = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
+  const n = pixelCount(img);
   if (random === Math.random) {
     const step = new Float64Array(1024);
     for (let q = 0; q < 1024; q++) step[q] = half - spread * ((q + 0.5) / 1024);

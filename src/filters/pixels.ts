@@ -17,6 +17,11 @@ export interface Pixels {
 /** A filter parameter as a node hands it over: a number or the text of one. */
 export type Param = number | string;
 
+/** Pixels the buffer holds of the picture: width × height, cut to the buffer, 0 at least. */
+export function pixelCount(img: Pixels): number {
+  return Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
+}
+
 /** A text counts as the number it spells. */
 export function num(value: Param): number {
   return typeof value === 'number' ? value : Number(value);
@@ -127,10 +132,32 @@ export function halfEvenAt(a: number, b: number, w: number, x: number): number {
 }
 
 /**
+ * The window w (from −1 to `full`) for which at(w, x) equals the table at
+ * every x, or null; dist(x) is how far x's line value lies from a half.
+ * Near a half the table may take either neighbour, so the window must hold
+ * every x that needs the even one and none that needs the plain rounding.
+ */
+function tieWindow(
+  t: ArrayLike<number>,
+  full: number,
+  dist: (x: number) => number,
+  at: (w: number, x: number) => number,
+): number | null {
+  let need = -1;
+  let refuse = full + 1;
+  for (let x = 0; x < 256 && need < refuse; x++) {
+    const plain = at(-1, x) === t[x];
+    const even = at(full, x) === t[x];
+    if (!plain && !even) need = full + 1;
+    else if (!plain) need = Math.max(need, dist(x));
+    else if (!even) refuse = Math.min(refuse, dist(x));
+  }
+  return need < refuse ? need : null;
+}
+
+/**
  * A 16.16 line [a, b] and a window w with halfEvenAt equal to the table at
- * every x, or null: a line whose halves were rounded to even. Near a half
- * the table may take either neighbour, so the window must hold every x that
- * needs the even one and none that needs the plain rounding.
+ * every x, or null: a line whose halves were rounded to even.
  */
 export function halfEvenLine(t: ArrayLike<number>, line: Line): [number, number, number] | null {
   const a0 = Math.round(line.slope * 65536);
@@ -141,17 +168,13 @@ export function halfEvenLine(t: ArrayLike<number>, line: Line): [number, number,
   for (const a of [a0, a0 - 1, a0 + 1, a0 - 2, a0 + 2]) {
     for (let d = -4; d <= 4; d++) {
       const b = b0 + d;
-      let need = -1;
-      let refuse = 0x8001;
-      for (let x = 0; x < 256 && need < refuse; x++) {
-        const s = Math.abs((((a * x + b) | 0) << 16) >> 16);
-        const plain = halfEvenAt(a, b, -1, x) === t[x];
-        const even = halfEvenAt(a, b, 0x8000, x) === t[x];
-        if (!plain && !even) need = 0x8001;
-        else if (!plain) need = Math.max(need, s);
-        else if (!even) refuse = Math.min(refuse, s);
-      }
-      if (need < refuse) return [a, b, need];
+      const w = tieWindow(
+        t,
+        0x8000,
+        (x) => Math.abs((((a * x + b) | 0) << 16) >> 16),
+        (w, x) => halfEvenAt(a, b, w, x),
+      );
+      if (w !== null) return [a, b, w];
     }
   }
   return null;
@@ -174,17 +197,13 @@ export function halfEven16Line(t: ArrayLike<number>, line: Line): [number, numbe
   for (const k of [k0, k0 - 1, k0 + 1]) {
     for (const b of [b0, b0 - 1, b0 + 1, b0 - 2, b0 + 2]) {
       if (k < 0 || k > 32767 || b < 0 || b > 255 * 64) continue;
-      let need = -1;
-      let refuse = 33;
-      for (let x = 0; x < 256 && need < refuse; x++) {
-        const s = Math.abs(((Math.min(32767, ((x << 6) * k + 0x4000) >> 15) + b) & 63) - 32);
-        const plain = halfEven16At(k, b, -1, x) === t[x];
-        const even = halfEven16At(k, b, 32, x) === t[x];
-        if (!plain && !even) need = 33;
-        else if (!plain) need = Math.max(need, s);
-        else if (!even) refuse = Math.min(refuse, s);
-      }
-      if (need < refuse) return [k, b, need];
+      const w = tieWindow(
+        t,
+        32,
+        (x) => Math.abs(((Math.min(32767, ((x << 6) * k + 0x4000) >> 15) + b) & 63) - 32),
+        (w, x) => halfEven16At(k, b, w, x),
+      );
+      if (w !== null) return [k, b, w];
     }
   }
   return null;
@@ -203,9 +222,19 @@ export function mapRgb(
   b: ArrayLike<number>,
   lines?: readonly [Line, Line, Line],
 ): void {
-  const n0 = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
+  const n = pixelCount(img);
   const same = r === g && g === b;
-  const done = inPlaceSlices(img.data, n0, 768, (k, t) => {
+  /** `find` on each channel's table and line: the three results, or null unless all have one. */
+  const fitEach = <T>(find: (t: ArrayLike<number>, line: Line) => T | null): [T, T, T] | null => {
+    const fr = lines ? find(r, lines[0]) : null;
+    const fg = lines && fr ? find(g, lines[1]) : null;
+    const fb = lines && fg ? find(b, lines[2]) : null;
+    return fr && fg && fb ? [fr, fg, fb] : null;
+  };
+  /** Coefficient i of the three fits and of A, lane by lane, for each i. */
+  const lanes = (fits: [number[], number[], number[]], alpha: readonly number[]) =>
+    alpha.flatMap((a, i) => [fits[0][i], fits[1][i], fits[2][i], a]);
+  const done = inPlaceSlices(img.data, n, 768, (k, t) => {
     const cr = clampedAdd(r);
     const cg = same ? cr : clampedAdd(g);
     const cb = same ? cr : clampedAdd(b);
@@ -216,55 +245,29 @@ export function mapRgb(
       const sub = down(cr, 0) | down(cg, 8) | down(cb, 16);
       return (p, c) => k.addBytes(p, c, add, sub);
     }
-    const fr = lines ? fixedLine(r, lines[0]) : null;
-    const fg = lines && fr ? fixedLine(g, lines[1]) : null;
-    const fb = lines && fg ? fixedLine(b, lines[2]) : null;
-    if (fr && fg && fb) {
+    const fixed = fitEach(fixedLine);
+    if (fixed) {
       // A lane: (65536 × x + 0) >> 16 is x.
-      new Int32Array(k.memory.buffer, t, 8).set([
-        fr[0],
-        fg[0],
-        fb[0],
-        65536,
-        fr[1],
-        fg[1],
-        fb[1],
-        0,
-      ]);
+      new Int32Array(k.memory.buffer, t, 8).set(lanes(fixed, [65536, 0]));
       return (p, c) => k.affineBytes(p, c, t);
     }
     // Rounded halves (a wash at opacity 0.3 or 0.5) rule out the plain line.
-    const sr = lines ? halfEven16Line(r, lines[0]) : null;
-    const sg = lines && sr ? halfEven16Line(g, lines[1]) : null;
-    const sb = lines && sg ? halfEven16Line(b, lines[2]) : null;
-    if (sr && sg && sb) {
-      // A lane: 32767 and 0 give x back, never in a window of −1.
-      const lane = (i: number, a: number) => [sr[i], sg[i], sb[i], a];
-      const kba = [...lane(0, 32767), ...lane(1, 0), ...lane(2, -1)];
+    const short = fitEach(halfEven16Line);
+    if (short) {
+      // A lane: 32767 and 0 give x back, never in a window of −1. Each
+      // coefficient fills a vector: R, G, B, A twice.
       const v = new Int16Array(k.memory.buffer, t, 24);
-      for (let i = 0; i < 3; i++)
-        v.set([...kba.slice(4 * i, 4 * i + 4), ...kba.slice(4 * i, 4 * i + 4)], 8 * i);
+      const kbw = lanes(short, [32767, 0, -1]);
+      for (let i = 0; i < 3; i++) {
+        const lane = kbw.slice(4 * i, 4 * i + 4);
+        v.set([...lane, ...lane], 8 * i);
+      }
       return (p, c) => k.affineHalfEven16(p, c, t);
     }
-    const hr = lines ? halfEvenLine(r, lines[0]) : null;
-    const hg = lines && hr ? halfEvenLine(g, lines[1]) : null;
-    const hb = lines && hg ? halfEvenLine(b, lines[2]) : null;
-    if (hr && hg && hb) {
+    const half = fitEach(halfEvenLine);
+    if (half) {
       // A lane: x × 65536 + 0x8000, never in a window of −1, gives x.
-      new Int32Array(k.memory.buffer, t, 12).set([
-        hr[0],
-        hg[0],
-        hb[0],
-        65536,
-        hr[1],
-        hg[1],
-        hb[1],
-        0x8000,
-        hr[2],
-        hg[2],
-        hb[2],
-        -1,
-      ]);
+      new Int32Array(k.memory.buffer, t, 12).set(lanes(half, [65536, 0x8000, -1]));
       return (p, c) => k.affineHalfEvenBytes(p, c, t);
     }
     const tables = heapBytes(k, t, 768);
@@ -279,7 +282,6 @@ export function mapRgb(
   const rg = fillPairs(r, g);
   const bt = new Uint32Array(256);
   for (let x = 0; x < 256; x++) bt[x] = b[x] << 16;
-  const n = Math.min(words.length, img.width * img.height);
   for (let i = 0; i < n; i++) {
     const v = words[i];
     words[i] = (v & 0xff000000) | bt[(v >>> 16) & 255] | rg[v & 0xffff];
@@ -289,8 +291,8 @@ export function mapRgb(
 
 /** Maps every byte, A included, through one table. */
 export function mapBytes(img: Pixels, t: ArrayLike<number>): void {
-  const n0 = Math.max(0, Math.min(img.data.length >> 2, img.width * img.height));
-  const done = inPlaceSlices(img.data, n0, 256, (k, table) => {
+  const n = pixelCount(img);
+  const done = inPlaceSlices(img.data, n, 256, (k, table) => {
     // A step from 0 to 255 is one comparison a byte.
     let cut = 0;
     while (cut < 256 && t[cut] === 0) cut++;
@@ -303,7 +305,6 @@ export function mapBytes(img: Pixels, t: ArrayLike<number>): void {
   if (done) return;
   const words = wordsOf(img.data);
   const pair = fillPairs(t, t);
-  const n = Math.min(words.length, img.width * img.height);
   for (let i = 0; i < n; i++) {
     const v = words[i];
     words[i] = pair[v & 0xffff] | (pair[v >>> 16] << 16);

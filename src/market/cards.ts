@@ -67,8 +67,8 @@ export function productCard(p: ProductRecord, term: string, now: number): string
 }
 
 /** The frame around each page of cards. */
-export const PAGE_OPEN = '<div class="productpage">';
-export const PAGE_CLOSE = '</div>';
+const PAGE_OPEN = '<div class="productpage">';
+const PAGE_CLOSE = '</div>';
 
 export function productPage(products: ProductRecord[], term: string, now: number): string {
   return PAGE_OPEN + products.map((p) => productCard(p, term, now)).join('') + PAGE_CLOSE;

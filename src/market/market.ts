@@ -1,9 +1,10 @@
 import './market.css';
 import { PhotoEditor } from '../editor/photo-editor.js';
+import { openInMenu } from '../materials/dialog.js';
 import { escapeHtml } from '../materials/markup.js';
 import { bridge } from '../platform/bridge.js';
 import { serviceUrl } from '../platform/service.js';
-import { dialogState, getText, modal, notification, updateTextInput } from '../shell/dialogs.js';
+import { getText, notification, updateTextInput } from '../shell/dialogs.js';
 import { isGiven } from '../shell/given.js';
 import { User } from '../shell/user.js';
 import { type ProductRecord, productPage } from './cards.js';
@@ -22,7 +23,6 @@ import {
   SEARCH_LABEL,
 } from './texts.js';
 
-const MENU_DIALOG = 'modal1';
 const SERVICE_METHOD = 'POST';
 const serviceAddress = () => serviceUrl('api/products');
 
@@ -31,7 +31,7 @@ function searchField(): HTMLInputElement | null {
   return el instanceof HTMLInputElement ? el : null;
 }
 
-export function categoryBar(selected: number): string {
+function categoryBar(selected: number): string {
   return ProductCategories.map(
     ([, label], i) =>
       `<a href="#!" class="chip productcategorylink${i === selected ? ' selected' : ''}" data-category="${i}">${escapeHtml(label)}</a>`,
@@ -39,7 +39,7 @@ export function categoryBar(selected: number): string {
 }
 
 /** Search field with its button, the category bar, the list and the control for more. */
-export function marketMarkup(): string {
+function marketMarkup(): string {
   return `<div class="marketview">
   <form class="productsearchform row" role="search">
     <div class="input-field col s9">
@@ -104,12 +104,12 @@ function ListProduct(products: unknown): void {
 }
 
 /** Sends the query record again: with its raised page counter, the answer continues the list. */
-export function nextPage(): void {
+function nextPage(): void {
   const query: ProductQuery | undefined = marketState.PostQueries;
   if (query) HttpRequest(serviceAddress(), SERVICE_METHOD, query, ListProduct);
 }
 
-export const AmazonAffilate = { ProductCategories, Start, SearchQuery, ListProduct };
+const AmazonAffilate = { ProductCategories, Start, SearchQuery, ListProduct };
 
 export const Market = { AmazonAffilate };
 
@@ -141,8 +141,7 @@ function listen(): void {
 export function market(): void {
   listen();
   PhotoEditor.deleteselect();
-  dialogState.modalcontent = marketMarkup();
-  modal(MENU_DIALOG, 'open', MARKET_TITLE, dialogState.modalcontent);
+  openInMenu(MARKET_TITLE, marketMarkup());
   AmazonAffilate.Start();
   // The request is synchronous: by now the first answer is in, or has failed.
   bridge.analytics.logEvent('select_content', { ...MARKET_EVENT });

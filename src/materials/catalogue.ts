@@ -15,7 +15,6 @@ import {
 import { LINKS, newProject, openLink } from './links.js';
 import { Screens } from './screens.js';
 import { applySticker, openStickerGrid } from './stickers.js';
-import { bindMaterialTiles } from './tiles.js';
 
 export interface Material {
   /** Heading of the menu section that begins with this material. */
@@ -65,6 +64,36 @@ const FUNNEL = 'filter_alt';
 
 export const SECTION_HEADINGS = ['Project', 'Add to the canvas', 'Filters', 'Help'] as const;
 
+/** The filter section in menu order: key, title and icon of each entry. */
+const FILTERS = [
+  ['removefilter', 'No filters', 'filter_alt_off'],
+  ['blurimagefilter', 'Blur', FUNNEL],
+  ['brightenimagefilter', 'Brighten', FILTER_ICON],
+  ['contrastimagefilter', 'Contrast', FILTER_ICON],
+  ['embossimagefilter', 'Emboss ', FILTER_ICON],
+  ['enhanceimagefilter', 'Enhance ', FILTER_ICON],
+  ['grayscaleimagefilter', 'Grayscale', FILTER_ICON],
+  ['hslimagefilter', 'HSL', FILTER_ICON],
+  ['hsvimagefilter', 'HSV', FILTER_ICON],
+  ['rgbaimagefilter', 'Tint', FUNNEL],
+  ['invertimagefilter', 'Invert', FILTER_ICON],
+  ['kaleidoscopeimagefilter', 'Kaleidoscope', FILTER_ICON],
+  ['maskimagefilter', 'Cut out', FUNNEL],
+  ['noiseimagefilter', 'Noise', FUNNEL],
+  ['pixelateimagefilter', 'Pixelate', FILTER_ICON],
+  ['posterizeimagefilter', 'Posterize', FILTER_ICON],
+  ['thresholdimagefilter', 'Threshold', FILTER_ICON],
+] as const;
+
+function filterSection(): Record<string, Material> {
+  return Object.fromEntries(
+    FILTERS.map(([key, title, icon], i) => {
+      const entry = i === 0 ? { block: SECTION_HEADINGS[2], title, icon } : { title, icon };
+      return [key, material(entry, filter(key))];
+    }),
+  );
+}
+
 /** The menu's entries, in the order the menu shows them. */
 export const Materials: Record<string, Material> = {
   newproject: material(
@@ -108,50 +137,7 @@ export const Materials: Record<string, Material> = {
   addstar: material({ title: 'Star', icon: 'star' }, colourForm('addstar')),
   addarrow: material({ title: 'Arrow', icon: 'north_east' }, colourForm('addarrow')),
 
-  removefilter: material(
-    { block: SECTION_HEADINGS[2], title: 'No filters', icon: 'filter_alt_off' },
-    filter('removefilter'),
-  ),
-  blurimagefilter: material({ title: 'Blur', icon: FUNNEL }, filter('blurimagefilter')),
-  brightenimagefilter: material(
-    { title: 'Brighten', icon: FILTER_ICON },
-    filter('brightenimagefilter'),
-  ),
-  contrastimagefilter: material(
-    { title: 'Contrast', icon: FILTER_ICON },
-    filter('contrastimagefilter'),
-  ),
-  embossimagefilter: material({ title: 'Emboss ', icon: FILTER_ICON }, filter('embossimagefilter')),
-  enhanceimagefilter: material(
-    { title: 'Enhance ', icon: FILTER_ICON },
-    filter('enhanceimagefilter'),
-  ),
-  grayscaleimagefilter: material(
-    { title: 'Grayscale', icon: FILTER_ICON },
-    filter('grayscaleimagefilter'),
-  ),
-  hslimagefilter: material({ title: 'HSL', icon: FILTER_ICON }, filter('hslimagefilter')),
-  hsvimagefilter: material({ title: 'HSV', icon: FILTER_ICON }, filter('hsvimagefilter')),
-  rgbaimagefilter: material({ title: 'Tint', icon: FUNNEL }, filter('rgbaimagefilter')),
-  invertimagefilter: material({ title: 'Invert', icon: FILTER_ICON }, filter('invertimagefilter')),
-  kaleidoscopeimagefilter: material(
-    { title: 'Kaleidoscope', icon: FILTER_ICON },
-    filter('kaleidoscopeimagefilter'),
-  ),
-  maskimagefilter: material({ title: 'Cut out', icon: FUNNEL }, filter('maskimagefilter')),
-  noiseimagefilter: material({ title: 'Noise', icon: FUNNEL }, filter('noiseimagefilter')),
-  pixelateimagefilter: material(
-    { title: 'Pixelate', icon: FILTER_ICON },
-    filter('pixelateimagefilter'),
-  ),
-  posterizeimagefilter: material(
-    { title: 'Posterize', icon: FILTER_ICON },
-    filter('posterizeimagefilter'),
-  ),
-  thresholdimagefilter: material(
-    { title: 'Threshold', icon: FILTER_ICON },
-    filter('thresholdimagefilter'),
-  ),
+  ...filterSection(),
 
   contact: material(
     { block: SECTION_HEADINGS[3], title: 'Contact', icon: 'mail' },
@@ -166,5 +152,3 @@ export const Materials: Record<string, Material> = {
     openOnly(() => openLink(LINKS.contact)),
   ),
 };
-
-bindMaterialTiles(Materials);

@@ -3,6 +3,12 @@ import { dialogState, modal } from '../shell/dialogs.js';
 
 export const MENU_DIALOG = 'modal1';
 
+/** Opens the menu dialog with a title and content of its own. */
+export function openInMenu(title: string, markup: string): void {
+  dialogState.modalcontent = markup;
+  modal(MENU_DIALOG, 'open', title, dialogState.modalcontent);
+}
+
 /** Replaces the open menu dialog's content; its title stays. */
 export function showInMenu(markup: string): void {
   dialogState.modalcontent = markup;

@@ -25,6 +25,8 @@ export interface ColourForm {
   /** Where the last applied colour is remembered. */
   field: ColourField;
   fallback: string;
+  /** The apply button's label; the material's title when left out. */
+  label?: string;
   apply(colour: string): void;
 }
 
@@ -33,6 +35,7 @@ export const COLOUR_FORMS = {
   changebackground: {
     field: 'backgroundformcolor',
     fallback: WARM_DEFAULT,
+    label: BACKGROUND_APPLY,
     apply: (c) => PhotoEditor.changebackground(c),
   },
   addrectangle: {
@@ -100,10 +103,8 @@ function form(fields: string, button: string): string {
 /** Open step of a colour form: the field shows the colour last applied in it. */
 export function openColourForm(key: ColourFormKey, material: Material): void {
   const entry: ColourForm = COLOUR_FORMS[key];
-  const label = key === 'changebackground' ? BACKGROUND_APPLY : material.title;
-  showInMenu(
-    form(colourField(key, remembered(entry.field, entry.fallback)), applyButton(key, label)),
-  );
+  const button = applyButton(key, entry.label ?? material.title);
+  showInMenu(form(colourField(key, remembered(entry.field, entry.fallback)), button));
 }
 
 export function applyColourForm(key: ColourFormKey): void {

@@ -1,8 +1,7 @@
 import { PhotoEditor } from '../editor/photo-editor.js';
 import { bridge } from '../platform/bridge.js';
-import { dialogState, modal } from '../shell/dialogs.js';
 import { type Material, Materials } from './catalogue.js';
-import { MENU_DIALOG } from './dialog.js';
+import { openInMenu } from './dialog.js';
 import { escapeHtml } from './markup.js';
 import { materialLink } from './tiles.js';
 
@@ -25,8 +24,7 @@ export function menuMarkup(materials: Record<string, Material> = Materials): str
 /** The footer's add button: the menu of every material. */
 export function add(): void {
   PhotoEditor.deleteselect();
-  dialogState.modalcontent = menuMarkup();
-  modal(MENU_DIALOG, 'open', MENU_TITLE, dialogState.modalcontent);
+  openInMenu(MENU_TITLE, menuMarkup());
   bridge.analytics.logEvent('select_content', { ...ADD_EVENT });
   bridge.analytics.setScreenName(ADD_EVENT.item_name);
 }

@@ -1,4 +1,5 @@
 import type { Material } from './catalogue.js';
+import { MENU_DIALOG } from './dialog.js';
 import { escapeHtml } from './markup.js';
 
 /** Attributes by which a link in the menu dialog names the material call it makes. */
@@ -13,17 +14,13 @@ export function materialLink(key: string, step: 0 | 1, address?: string): string
   return parts.join(' ');
 }
 
-let bound = false;
-
 /**
  * One delegated listener serves every tile, sticker and form button the menu dialog ever
  * holds, since its content is replaced whole on each opening.
  */
 export function bindMaterialTiles(materials: Record<string, Material>): void {
-  if (bound || typeof document === 'undefined') return;
-  bound = true;
   document.addEventListener('click', (event) => {
-    const link = (event.target as Element | null)?.closest?.(`#modal1 [${MATERIAL_ATTR}]`);
+    const link = (event.target as Element | null)?.closest?.(`#${MENU_DIALOG} [${MATERIAL_ATTR}]`);
     if (!link) return;
     event.preventDefault();
     const key = link.getAttribute(MATERIAL_ATTR) ?? '';
@@ -31,9 +28,10 @@ export function bindMaterialTiles(materials: Record<string, Material>): void {
     if (!Object.hasOwn(materials, key)) return;
     const material = materials[key];
     if (typeof material?.callback !== 'function') return;
-    const step = Number(link.getAttribute(STEP_ATTR)) === 1 ? 1 : 0;
-    const address = link.getAttribute(ADDRESS_ATTR);
-    if (address === null) material.callback(step);
-    else material.callback(step, address);
+    // The step goes as written: the catalogue alone decides which steps do anything.
+    material.callback(
+      link.getAttribute(STEP_ATTR) ?? undefined,
+      link.getAttribute(ADDRESS_ATTR) ?? undefined,
+    );
   });
 }

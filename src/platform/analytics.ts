@@ -9,9 +9,17 @@ export interface Analytics {
   setCrashCollectionEnabled(on: boolean): void;
   logEvent(name: string, params: EventParams): void;
   setScreenName(name: string): void;
+  /** The three switches as last set; only the first gates what is sent from the browser. */
+  readonly switches: Readonly<CollectionSwitches>;
 }
 
-const switches = { analytics: false, performance: false, crash: false };
+export interface CollectionSwitches {
+  analytics: boolean;
+  performance: boolean;
+  crash: boolean;
+}
+
+const switches: CollectionSwitches = { analytics: false, performance: false, crash: false };
 
 // Fire and forget: the page never waits for it and never hears of a failure.
 function send(body: object): void {
@@ -29,6 +37,7 @@ function send(body: object): void {
 }
 
 export const analytics: Analytics = {
+  switches,
   setAnalyticsCollectionEnabled(on) {
     switches.analytics = on;
   },

@@ -1,9 +1,8 @@
 import type { CameraPlugin, PictureSettings } from './camera.js';
 
 /**
- * Longest side, in pixels, of a picture the browser picker delivers. A 48-megapixel photo
- * comes out at 2048 × 1536, a data address of well under a megabyte at the gallery's quality,
- * which a phone's web view holds and draws without strain; the stage shows it smaller still.
+ * Longest side, in pixels, of a picture the browser picker delivers: a 48-megapixel photo
+ * comes out at 2048 × 1536, still more than a phone's stage shows.
  */
 export const MAX_SIDE = 2048;
 

@@ -35,4 +35,4 @@ export function saveByDownload(
   setTimeout(() => (failure === undefined ? onSuccess() : onFailure(failure)), 0);
 }
 
-export const webPhotoLibrary: PhotoLibrary = { saveImage: (...args) => saveByDownload(...args) };
+export const webPhotoLibrary: PhotoLibrary = { saveImage: saveByDownload };

@@ -1,13 +1,14 @@
 import { canvas } from '../editor/canvas.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
+import { closeMenu } from '../materials/dialog.js';
 import { bridge } from '../platform/bridge.js';
 import { describeError } from '../platform/photo-library.js';
 import { APP } from '../shell/app.js';
-import { modal, notification } from '../shell/dialogs.js';
+import { notification } from '../shell/dialogs.js';
 import { isGiven } from '../shell/given.js';
 import { closeThenRun } from './close-then-run.js';
 import { shareimage } from './share.js';
-import { FAILURE_PREFIX, MENU_DIALOG, SAVE_TOAST } from './texts.js';
+import { FAILURE_PREFIX, SAVE_TOAST } from './texts.js';
 
 /** Callbacks of the save and share entries of the menu. */
 
@@ -34,12 +35,12 @@ export function saveimage(step?: unknown): void {
   } catch (error) {
     // A tainted surface: the save never starts, so no save toast.
     fail(describeError(error));
-    modal(MENU_DIALOG, 'close');
+    closeMenu();
     return;
   }
   bridge.photoLibrary.saveImage(image, APP.shortname, () => undefined, fail);
   notification(SAVE_TOAST);
-  modal(MENU_DIALOG, 'close');
+  closeMenu();
 }
 
 /** Shares on whatever step: a tap on the tile closes the menu and shares. */

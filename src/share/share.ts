@@ -1,3 +1,4 @@
+import type { Stage } from 'konva/lib/Stage.js';
 import { canvas } from '../editor/canvas.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
 import { bridge } from '../platform/bridge.js';
@@ -6,11 +7,9 @@ import { shareState } from './state.js';
 import { SHARE_EVENT, SHARE_IMAGE_TYPE, SHARE_PIXEL_RATIO, SHARE_SCREEN } from './texts.js';
 
 /** The stage drawn afresh at twice its size, or '' when the browser will not encode it. */
-function encodeStage(): string {
+function encodeStage(stage: Stage): string {
   try {
-    return (
-      canvas.stage?.toDataURL({ pixelRatio: SHARE_PIXEL_RATIO, mimeType: SHARE_IMAGE_TYPE }) ?? ''
-    );
+    return stage.toDataURL({ pixelRatio: SHARE_PIXEL_RATIO, mimeType: SHARE_IMAGE_TYPE });
   } catch {
     // A picture from another origin taints the stage; there is nothing to share then.
     return '';
@@ -18,9 +17,10 @@ function encodeStage(): string {
 }
 
 export function shareimage(): void {
-  if (!canvas.stage) return;
+  const { stage } = canvas;
+  if (!stage) return;
   PhotoEditor.deleteselect();
-  const image = encodeStage();
+  const image = encodeStage(stage);
   shareState.imagedata = image;
   if (image) bridge.shareSheet.share({ message: APP.name, subject: APP.name, files: [image] });
   bridge.analytics.logEvent('select_content', { ...SHARE_EVENT });

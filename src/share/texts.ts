@@ -18,5 +18,3 @@ export const SHARE_PIXEL_RATIO = 2;
 
 /** Time between closing the menu dialog and the action, so the dialog is out of the way. */
 export const CLOSE_THEN_RUN_DELAY_MS = 100;
-
-export const MENU_DIALOG = 'modal1';

@@ -1,8 +1,8 @@
 import { Modal as KitModal, Tabs } from '@materializecss/materialize';
 import { PhotoEditor } from '../editor/photo-editor.js';
+import { MENU_DIALOG, openInMenu } from '../materials/dialog.js';
 import { bridge } from '../platform/bridge.js';
 import { APP_ID, APP_NAME, APP_SHORTNAME } from './app-info.js';
-import { dialogState, modal } from './dialogs.js';
 import { tutorialMarkup } from './tutorial.js';
 import { User } from './user.js';
 
@@ -19,7 +19,7 @@ function readMarker(): string | null {
 
 function storeMarker(): void {
   try {
-    localStorage.setItem(TUTORIAL_KEY, String(1));
+    localStorage.setItem(TUTORIAL_KEY, '1');
   } catch {
     // Storage refused: the tutorial simply shows again next time.
   }
@@ -27,7 +27,7 @@ function storeMarker(): void {
 
 /** The page's own kit components: the two dialogs and the two tab strips. */
 function initKitComponents(): void {
-  const menu = document.getElementById('modal1');
+  const menu = document.getElementById(MENU_DIALOG);
   const sheet = document.getElementById('modal2');
   if (menu) KitModal.init(menu, {});
   // No dimming behind the filter sheet: the user watches the picture while tuning it.
@@ -50,8 +50,7 @@ export const APP = {
     PhotoEditor.start();
   },
   tutorial(): void {
-    dialogState.modalcontent = tutorialMarkup();
-    modal('modal1', 'open', 'Tutorial', dialogState.modalcontent);
+    openInMenu('Tutorial', tutorialMarkup());
   },
 };
 

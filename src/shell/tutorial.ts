@@ -1,11 +1,14 @@
 import { APP_NAME } from './app-info.js';
 
+/** Shown in the tutorial and, on a first run, put on the stage. */
+export const TUTORIAL_PICTURES = ['tutorial/1.png', 'tutorial/2.png'] as const;
+
 /** The tutorial's markup: our own pictures and a few lines on how the app is used. */
 export function tutorialMarkup(): string {
   return `<div class="tutorial">
   <div class="row">
-    <div class="col s6"><img class="imgw" src="tutorial/1.png" alt="Adding to the canvas"></div>
-    <div class="col s6"><img class="imgw" src="tutorial/2.png" alt="Filters and sharing"></div>
+    <div class="col s6"><img class="imgw" src="${TUTORIAL_PICTURES[0]}" alt="Adding to the canvas"></div>
+    <div class="col s6"><img class="imgw" src="${TUTORIAL_PICTURES[1]}" alt="Filters and sharing"></div>
   </div>
   <p><b>${APP_NAME}</b> turns the whole screen into a canvas.</p>
   <ol class="tutorial-steps">

@@ -2,7 +2,7 @@ import type { FileChooser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { listUsage } from '../../server/events.js';
 import { drawnJpeg, withOrientation } from './content-photo.js';
-import { openApp, useApp, waitForObjects } from './harness.js';
+import { openApp, settle, useApp, waitForObjects } from './harness.js';
 
 const env = useApp();
 
@@ -95,8 +95,7 @@ describe('gallery and camera', () => {
   it('empties the frame before the camera starts and counts the camera even when cancelled', async () => {
     const { page } = await openApp(env.browser, env.app);
     await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
-    // Konva draws its hit areas on the next frame; a tap before that would meet nothing.
-    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    await settle(page);
     await page.mouse.click(60, 425);
     expect(await page.evaluate(() => window.tr.nodes().length)).toBe(1);
     const before = listUsage(env.app.db).length;

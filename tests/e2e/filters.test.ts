@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hsl, hsv } from '../../src/filters/index.js';
-import { nodeBox, openApp, useApp } from './harness.js';
+import { nodeBox, openApp, useApp, waitForObjects } from './harness.js';
 
 const env = useApp();
 
@@ -24,7 +24,7 @@ async function withObject(adder: Adder = 'addrect'): Promise<Page> {
     ([name, args]) => (window.PhotoEditor[name] as (...a: unknown[]) => void)(...args),
     [adder, ARGS[adder]] as const,
   );
-  await page.waitForFunction(() => window.stage.find('.rect').length === 1);
+  await waitForObjects(page, 1);
   const box = await nodeBox(page, '.rect');
   if (!box) throw new Error('no object');
   await page.mouse.click(Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2));
@@ -241,6 +241,8 @@ describe('filter entries', () => {
     const px = { data: new Uint8ClampedArray(BLUE), width: 1, height: 1 };
     hsl(px, 90, 0, 0);
     hsv(px, 90, 0, 0);
+    // The turn must show, or an unturned object would pass as well.
+    expect(Array.from(px.data)).not.toEqual(BLUE);
     expect(pixel(await look(page), 50, 25)).toEqual(Array.from(px.data));
   });
 

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { listUsage } from '../../server/events.js';
+import { CATEGORY_KEYS as KEYS } from '../../src/market/categories.js';
 import { openApp, useApp } from './harness.js';
 
 const env = useApp();
-
-const KEYS = ['camera', 'tripod', 'ringlight', 'printer', 'paper'];
 
 /** Titles the service gives for a query, asked directly. */
 async function serviceTitles(category: number, view = '*', page = 1): Promise<string[]> {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { listUsage } from '../../server/events.js';
-import { openApp, useApp, waitForObjects } from './harness.js';
+import { openApp, settle, useApp, waitForObjects } from './harness.js';
 
 const env = useApp();
 
@@ -52,8 +52,7 @@ describe('the menu', () => {
   it('empties the frame but keeps the toolbar when it opens over a selection', async () => {
     const { page } = await openApp(env.browser, env.app);
     await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
-    // Konva draws its hit areas on the next frame; a tap before that would meet nothing.
-    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    await settle(page);
     await page.mouse.click(60, 425);
     await openMenu(page);
     expect(

@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, useApp, waitForObjects } from './harness.js';
+import { openApp, settle, useApp, waitForObjects } from './harness.js';
 
 const env = useApp();
-
-/** Konva draws its hit areas on the next frame; a tap before that would meet nothing. */
-const drawn = (page: Page) =>
-  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 /** A red rectangle at (10, 400), 100 × 50, tapped. */
 async function tappedRect(page: Page) {
   await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
-  await drawn(page);
+  await settle(page);
   await page.mouse.click(60, 425);
 }
 
@@ -47,7 +43,7 @@ async function twoTapped(page: Page) {
       n.y(100 + 200 * i);
     });
   });
-  await drawn(page);
+  await settle(page);
   await page.mouse.click(60, 125);
   await page.keyboard.down('Shift');
   await page.mouse.click(60, 325);
@@ -58,7 +54,7 @@ async function twoTapped(page: Page) {
 async function tappedPicture(page: Page) {
   await page.evaluate(() => window.PhotoEditor.addimage('whatsapp/1.png'));
   await waitForObjects(page, 1);
-  await drawn(page);
+  await settle(page);
   await page.mouse.click(128, 128);
 }
 

@@ -6,6 +6,22 @@
  */
 import { WASM_BASE64 } from './module';
 
+/** Pixels, count, the 3 × 3 matrix row by row and the offset. */
+type MatrixArgs = [
+  p: number,
+  n: number,
+  m0: number,
+  m1: number,
+  m2: number,
+  m3: number,
+  m4: number,
+  m5: number,
+  m6: number,
+  m7: number,
+  m8: number,
+  offset: number,
+];
+
 export interface Kernels {
   memory: WebAssembly.Memory;
   heapBase(): number;
@@ -68,36 +84,8 @@ export interface Kernels {
     soft: number,
   ): void;
   noise(p: number, n: number, seed: number, steps: number, table: number): void;
-  colorMatrix(
-    p: number,
-    n: number,
-    m0: number,
-    m1: number,
-    m2: number,
-    m3: number,
-    m4: number,
-    m5: number,
-    m6: number,
-    m7: number,
-    m8: number,
-    offset: number,
-  ): void;
-  colorMatrix32(
-    p: number,
-    n: number,
-    m0: number,
-    m1: number,
-    m2: number,
-    m3: number,
-    m4: number,
-    m5: number,
-    m6: number,
-    m7: number,
-    m8: number,
-    offset: number,
-    edge: number,
-    redo: number,
-  ): void;
+  colorMatrix(...args: MatrixArgs): void;
+  colorMatrix32(...args: [...MatrixArgs, edge: number, redo: number]): void;
   grayscale(p: number, n: number): void;
   invert(p: number, n: number): void;
   mapBytes(p: number, n: number, t: number): void;

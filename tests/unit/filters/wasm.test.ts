@@ -5,6 +5,8 @@ import {
   byteTable,
   clampedAdd,
   fixedLine,
+  halfEven16At,
+  halfEven16Line,
   halfEvenAt,
   halfEvenLine,
   type Pixels,
@@ -323,6 +325,25 @@ describe('table forms that run as arithmetic', () => {
     if (!fit) return;
     const [a, b, w] = fit;
     for (let x = 0; x < 256; x++) expect(halfEvenAt(a, b, w, x)).toBe(t[x]);
+  });
+
+  it.each([
+    ['0.7 x + 60', 0.7, 60],
+    ['0.5 x + 100.5', 0.5, 100.5],
+    ['0.75 x + 22.5', 0.75, 22.5],
+    ['0.23 x + 13.09', 0.23, 13.09],
+  ])('%s rounds half to even from a line in 16-bit lanes at every byte', (_, slope, offset) => {
+    const t = byteTable((x) => x * slope + offset);
+    const fit = halfEven16Line(t, { slope, offset });
+    expect(fit).not.toBeNull();
+    if (!fit) return;
+    const [k, b, w] = fit;
+    for (let x = 0; x < 256; x++) expect(halfEven16At(k, b, w, x)).toBe(t[x]);
+  });
+
+  it('finds no 16-bit line for a slope above 1', () => {
+    const t = byteTable((x) => 1.5 * x - 100.5);
+    expect(halfEven16Line(t, { slope: 1.5, offset: -100.5 })).toBeNull();
   });
 
   it('finds no half-even line for a step', () => {

@@ -7,12 +7,7 @@ describe('highlight', () => {
     ['Photo Printer', 'PRINT', 'Photo <b>Print</b>er'],
     ['Pocket Printer', 'camera', 'Pocket Printer'],
     ['Pocket Printer', '', 'Pocket Printer'],
-  ])('%j with %j', (title, term, markup) => {
-    expect(highlight(title, term)).toBe(markup);
-  });
-
-  // Characters with a pattern meaning match only themselves.
-  it.each([
+    // Characters with a pattern meaning match only themselves.
     ['C++ Kit, C+ Kit', '+', 'C<b>+</b><b>+</b> Kit, C<b>+</b> Kit'],
     ['C++ Kit', 'C++', '<b>C++</b> Kit'],
     ['Lens (52 mm)', '(', 'Lens <b>(</b>52 mm)'],
@@ -25,12 +20,7 @@ describe('highlight', () => {
     ['back\\slash', '\\', 'back<b>\\</b>slash'],
     ['Wi-Fi wifi', '-', 'Wi<b>-</b>Fi wifi'],
     ['cost $5', '$5', 'cost <b>$5</b>'],
-  ])('%j with %j', (title, term, markup) => {
-    expect(highlight(title, term)).toBe(markup);
-  });
-
-  // Neither the title nor the search text can bring markup of its own.
-  it.each([
+    // Neither the title nor the search text can bring markup of its own.
     ['Use <b> tags', '<b>', 'Use <b>&lt;b&gt;</b> tags'],
     ['<img src=x onerror=alert(1)>', 'img', '&lt;<b>img</b> src=x onerror=alert(1)&gt;'],
     ['Lumen & Co', '&', 'Lumen <b>&amp;</b> Co'],

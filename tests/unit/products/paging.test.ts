@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../../server/db.js';
 import { ask, product, startService, type TestService } from './service.js';
 
 // Time stamps repeat, so the order within one stamp rests on the id alone.
@@ -70,5 +71,18 @@ describe('the title index follows every change of the catalogue', () => {
 
     db.prepare("UPDATE products SET ts = 1800000000 WHERE title = 'Item 4'").run();
     expect((await svc.titles(ask('camera.products', 'item')))[0]).toBe('Item 4');
+  });
+
+  it('on a change another process commits, for answers and typed words seen before', async () => {
+    const listed = await svc.titles(ask('paper.products'));
+    expect(await svc.titles(ask('paper.products', 'renamed'))).toEqual([]);
+    const other = openDatabase(svc.db.name);
+    try {
+      other.prepare("UPDATE products SET title = 'Renamed Sheet' WHERE title = ?").run(listed[0]);
+    } finally {
+      other.close();
+    }
+    expect(await svc.titles(ask('paper.products'))).toEqual(['Renamed Sheet', ...listed.slice(1)]);
+    expect(await svc.titles(ask('paper.products', 'renamed'))).toEqual(['Renamed Sheet']);
   });
 });
