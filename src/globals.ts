@@ -1,15 +1,15 @@
-import { canvas } from './editor/canvas.js';
+import { canvas } from './core/canvas.js';
+import { dialogState } from './core/page-routines.js';
+import { User } from './core/user.js';
 import { PhotoEditor } from './editor/photo-editor.js';
 import { KelImageFilters } from './filters/registry.js';
 import { Market, marketState } from './market/index.js';
 import { Materials } from './materials/catalogue.js';
-import { Modal } from './materials/modal.js';
 import { Screens } from './materials/screens.js';
 import { shareState } from './share/state.js';
 import { APP } from './shell/app.js';
-import { dialogState } from './shell/dialogs.js';
+import { Modal } from './shell/footer-actions.js';
 import { Functions } from './shell/functions.js';
-import { User } from './shell/user.js';
 
 /** The records, reachable by name from the page and from the phone bridge's callbacks. */
 export const records = {

@@ -5,9 +5,9 @@ import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
 import { Rect } from 'konva/lib/shapes/Rect.js';
 import { Star } from 'konva/lib/shapes/Star.js';
 import { Text } from 'konva/lib/shapes/Text.js';
-import { isGiven } from '../shell/given.js';
-import { User } from '../shell/user.js';
-import { BACKGROUND_NAME, canvas, OBJECT_NAME } from './canvas.js';
+import { BACKGROUND_NAME, canvas, OBJECT_NAME } from '../core/canvas.js';
+import { isGiven } from '../core/given.js';
+import { User } from '../core/user.js';
 import { deleteselect, updatecanvas } from './editor.js';
 import { fitPicture } from './fit.js';
 

@@ -4,11 +4,11 @@ import { Stage } from 'konva/lib/Stage.js';
 import { Rect } from 'konva/lib/shapes/Rect.js';
 import { Text } from 'konva/lib/shapes/Text.js';
 import { Transformer } from 'konva/lib/shapes/Transformer.js';
-import { APP_NAME } from '../shell/app-info.js';
-import { TUTORIAL_PICTURES } from '../shell/tutorial.js';
-import { User } from '../shell/user.js';
+import { APP_NAME } from '../core/app-info.js';
+import { BACKGROUND_NAME, canvas, OBJECT_NAME } from '../core/canvas.js';
+import { User } from '../core/user.js';
+import { TUTORIAL_PICTURES } from '../materials/tutorial.js';
 import { bandBox, haveIntersection } from './band.js';
-import { BACKGROUND_NAME, canvas, OBJECT_NAME } from './canvas.js';
 import { hideObjectToolbar, showObjectToolbar } from './toolbar-display.js';
 
 export const GREETING = 'Welcome to ';

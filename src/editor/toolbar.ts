@@ -1,8 +1,8 @@
 import type { Node } from 'konva/lib/Node.js';
 import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
-import { notification } from '../shell/dialogs.js';
-import { User } from '../shell/user.js';
-import { canvas } from './canvas.js';
+import { canvas } from '../core/canvas.js';
+import { notification } from '../core/page-routines.js';
+import { User } from '../core/user.js';
 import { deleteselect } from './editor.js';
 import { hideObjectToolbar } from './toolbar-display.js';
 

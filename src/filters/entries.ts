@@ -1,9 +1,9 @@
 import { FormSelect, Range } from '@materializecss/materialize';
+import { isGiven } from '../core/given.js';
+import { closeMenu } from '../core/menu-dialog.js';
+import { dialogState, modal, notification } from '../core/page-routines.js';
+import { User } from '../core/user.js';
 import { tappedNode } from '../editor/toolbar.js';
-import { closeMenu } from '../materials/dialog.js';
-import { dialogState, modal, notification } from '../shell/dialogs.js';
-import { isGiven } from '../shell/given.js';
-import { User } from '../shell/user.js';
 import { type ControlSpec, PANELS, type PanelEntry, panelMarkup } from './panels.js';
 import { type ParamName, type ParamValue, setParam } from './params.js';
 import { type FilterKey, KelImageFilters } from './registry.js';

@@ -1,6 +1,6 @@
 import type { FilterFunction, Node } from 'konva/lib/Node.js';
 import { Util } from 'konva/lib/Util.js';
-import { isGiven } from '../shell/given.js';
+import { isGiven } from '../core/given.js';
 import {
   blur,
   brighten,

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../materials/markup.js';
+import { escapeHtml } from '../core/markup.js';
 import { serviceUrl } from '../platform/service.js';
 import { isPictureAddress, webAddress } from './addresses.js';
 import { highlight } from './highlight.js';

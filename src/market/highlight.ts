@@ -1,4 +1,4 @@
-import { escapeHtml } from '../materials/markup.js';
+import { escapeHtml } from '../core/markup.js';
 
 // Escaped so that any typed text matches itself: "+", "(", "." and "*" are plain characters.
 // "-" is left alone: it is no pattern character outside a class, and a "u" pattern refuses it.

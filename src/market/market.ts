@@ -1,12 +1,12 @@
 import './market.css';
+import { isGiven } from '../core/given.js';
+import { escapeHtml } from '../core/markup.js';
+import { openInMenu } from '../core/menu-dialog.js';
+import { getText, notification, updateTextInput } from '../core/page-routines.js';
+import { User } from '../core/user.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
-import { openInMenu } from '../materials/dialog.js';
-import { escapeHtml } from '../materials/markup.js';
 import { bridge } from '../platform/bridge.js';
 import { serviceUrl } from '../platform/service.js';
-import { getText, notification, updateTextInput } from '../shell/dialogs.js';
-import { isGiven } from '../shell/given.js';
-import { User } from '../shell/user.js';
 import { type ProductRecord, productPage } from './cards.js';
 import { type CategoryPair, dburlOf, ProductCategories } from './categories.js';
 import { openingCategory } from './opening.js';

@@ -1,8 +1,8 @@
+import { isGiven } from '../core/given.js';
 import { filterEntries } from '../filters/entries.js';
 import { saveimage, shareproject } from '../share/entries.js';
 import { SHARE_ENTRY_TITLE } from '../share/texts.js';
 import { APP } from '../shell/app.js';
-import { isGiven } from '../shell/given.js';
 import {
   applyAddressForm,
   applyColourForm,

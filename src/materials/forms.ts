@@ -1,8 +1,8 @@
+import { escapeHtml } from '../core/markup.js';
+import { closeMenu, fieldValue, showInMenu } from '../core/menu-dialog.js';
+import { User } from '../core/user.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
-import { User } from '../shell/user.js';
 import type { Material } from './catalogue.js';
-import { closeMenu, fieldValue, showInMenu } from './dialog.js';
-import { escapeHtml } from './markup.js';
 import { materialLink } from './tiles.js';
 
 /** The colour the background and rectangle forms start with. */

@@ -1,4 +1,4 @@
-import { redirect } from '../shell/dialogs.js';
+import { redirect } from '../core/page-routines.js';
 
 function setting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;

@@ -1,8 +1,8 @@
+import { escapeHtml } from '../core/markup.js';
+import { openInMenu } from '../core/menu-dialog.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
 import { bridge } from '../platform/bridge.js';
 import { type Material, Materials } from './catalogue.js';
-import { openInMenu } from './dialog.js';
-import { escapeHtml } from './markup.js';
 import { materialLink } from './tiles.js';
 
 export const MENU_TITLE = 'Menu';

@@ -1,8 +1,8 @@
+import { closeMenu } from '../core/menu-dialog.js';
+import { notification } from '../core/page-routines.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
 import { bridge } from '../platform/bridge.js';
 import type { PictureSettings } from '../platform/camera.js';
-import { notification } from '../shell/dialogs.js';
-import { closeMenu } from './dialog.js';
 
 /** Begins the toast of every camera and gallery failure; the plug-in's message follows. */
 export const PICKER_FAILURE_PREFIX = 'Picture not added: ';

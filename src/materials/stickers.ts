@@ -1,7 +1,7 @@
+import { isGiven } from '../core/given.js';
+import { closeMenu, showInMenu } from '../core/menu-dialog.js';
+import { notification } from '../core/page-routines.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
-import { notification } from '../shell/dialogs.js';
-import { isGiven } from '../shell/given.js';
-import { closeMenu, showInMenu } from './dialog.js';
 import { materialLink } from './tiles.js';
 
 export const STICKER_COUNT = 11;

@@ -1,6 +1,6 @@
+import { escapeHtml } from '../core/markup.js';
+import { MENU_DIALOG } from '../core/menu-dialog.js';
 import type { Material } from './catalogue.js';
-import { MENU_DIALOG } from './dialog.js';
-import { escapeHtml } from './markup.js';
 
 /** Attributes by which a link in the menu dialog names the material call it makes. */
 export const MATERIAL_ATTR = 'data-material';

@@ -1,12 +1,12 @@
-import { canvas } from '../editor/canvas.js';
+import { canvas } from '../core/canvas.js';
+import { closeThenRun } from '../core/close-then-run.js';
+import { isGiven } from '../core/given.js';
+import { closeMenu } from '../core/menu-dialog.js';
+import { notification } from '../core/page-routines.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
-import { closeMenu } from '../materials/dialog.js';
 import { bridge } from '../platform/bridge.js';
 import { describeError } from '../platform/photo-library.js';
 import { APP } from '../shell/app.js';
-import { notification } from '../shell/dialogs.js';
-import { isGiven } from '../shell/given.js';
-import { closeThenRun } from './close-then-run.js';
 import { shareimage } from './share.js';
 import { FAILURE_PREFIX, SAVE_TOAST } from './texts.js';
 

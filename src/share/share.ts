@@ -1,5 +1,5 @@
 import type { Stage } from 'konva/lib/Stage.js';
-import { canvas } from '../editor/canvas.js';
+import { canvas } from '../core/canvas.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
 import { bridge } from '../platform/bridge.js';
 import { APP } from '../shell/app.js';

@@ -1,10 +1,10 @@
 import { Modal as KitModal, Tabs } from '@materializecss/materialize';
+import { APP_ID, APP_NAME, APP_SHORTNAME } from '../core/app-info.js';
+import { MENU_DIALOG, openInMenu } from '../core/menu-dialog.js';
+import { User } from '../core/user.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
-import { MENU_DIALOG, openInMenu } from '../materials/dialog.js';
+import { tutorialMarkup } from '../materials/tutorial.js';
 import { bridge } from '../platform/bridge.js';
-import { APP_ID, APP_NAME, APP_SHORTNAME } from './app-info.js';
-import { tutorialMarkup } from './tutorial.js';
-import { User } from './user.js';
 
 const TUTORIAL_KEY = 'TutorialOn';
 export const START_DELAY_MS = 500;

@@ -1,4 +1,4 @@
-import { canvas } from '../editor/canvas.js';
+import { canvas } from '../core/canvas.js';
 
 type Records = Record<string, object>;
 

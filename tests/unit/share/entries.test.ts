@@ -6,7 +6,7 @@ const calls = vi.hoisted(() => [] as string[]);
 vi.mock('../../../src/editor/photo-editor.js', () => ({
   PhotoEditor: { deleteselect: () => calls.push('deleteselect') },
 }));
-vi.mock('../../../src/shell/dialogs.js', () => ({
+vi.mock('../../../src/core/page-routines.js', () => ({
   modal: (id: string, action: string) => calls.push(`modal ${id} ${action}`),
   notification: (text: string) => calls.push(`toast ${text}`),
 }));
@@ -19,7 +19,7 @@ vi.mock('../../../src/platform/bridge.js', () => ({
   },
 }));
 
-const { canvas } = await import('../../../src/editor/canvas.js');
+const { canvas } = await import('../../../src/core/canvas.js');
 const { saveimage } = await import('../../../src/share/entries.js');
 const { FAILURE_PREFIX, SAVE_TOAST } = await import('../../../src/share/texts.js');
 

@@ -1,7 +1,7 @@
 import { market } from '../market/index.js';
+import { camera } from '../materials/camera.js';
+import { add } from '../materials/menu.js';
 import { shareimage } from '../share/share.js';
-import { camera } from './camera.js';
-import { add } from './menu.js';
 
 /** The footer's actions that open a dialog or a picker. */
 export const Modal: Record<string, () => void> = { add, camera, market, shareimage };

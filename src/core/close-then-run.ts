@@ -1,5 +1,5 @@
-import { closeMenu } from '../materials/dialog.js';
-import { CLOSE_THEN_RUN_DELAY_MS } from './texts.js';
+import { CLOSE_THEN_RUN_DELAY_MS } from '../share/texts.js';
+import { closeMenu } from './menu-dialog.js';
 
 /** Closes the menu dialog and runs the action a moment later; each call has its own timer. */
 export function closeThenRun(action?: unknown): void {

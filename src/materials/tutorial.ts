@@ -1,4 +1,4 @@
-import { APP_NAME } from './app-info.js';
+import { APP_NAME } from '../core/app-info.js';
 
 /** Shown in the tutorial and, on a first run, put on the stage. */
 export const TUTORIAL_PICTURES = ['tutorial/1.png', 'tutorial/2.png'] as const;

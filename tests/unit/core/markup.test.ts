@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml } from '../../../src/materials/markup.js';
+import { escapeHtml } from '../../../src/core/markup.js';
 
 describe('escapeHtml', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isGiven } from '../../../src/shell/given.js';
+import { isGiven } from '../../../src/core/given.js';
 
 describe('isGiven', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { Forms } from '@materializecss/materialize';
-import { dialogState, modal } from '../shell/dialogs.js';
+import { dialogState, modal } from './page-routines.js';
 
 export const MENU_DIALOG = 'modal1';
 
