@@ -1,4 +1,7 @@
-/** The app's fixed texts. */
+/** The app's fixed texts and pictures. */
 export const APP_NAME = 'Lumetta';
 export const APP_SHORTNAME = 'Lumetta';
 export const APP_ID = 'app.lumetta.editor';
+
+/** Shown in the tutorial and, on a first run, put on the stage. */
+export const TUTORIAL_PICTURES = ['tutorial/1.png', 'tutorial/2.png'] as const;

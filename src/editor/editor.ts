@@ -4,10 +4,9 @@ import { Stage } from 'konva/lib/Stage.js';
 import { Rect } from 'konva/lib/shapes/Rect.js';
 import { Text } from 'konva/lib/shapes/Text.js';
 import { Transformer } from 'konva/lib/shapes/Transformer.js';
-import { APP_NAME } from '../core/app-info.js';
+import { APP_NAME, TUTORIAL_PICTURES } from '../core/app-info.js';
 import { BACKGROUND_NAME, canvas, OBJECT_NAME } from '../core/canvas.js';
 import { User } from '../core/user.js';
-import { TUTORIAL_PICTURES } from '../materials/tutorial.js';
 import { bandBox, haveIntersection } from './band.js';
 import { hideObjectToolbar, showObjectToolbar } from './toolbar-display.js';
 

@@ -1,30 +1,22 @@
-import type { Node } from 'konva/lib/Node.js';
 import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
 import { canvas } from '../core/canvas.js';
 import { notification } from '../core/page-routines.js';
+import { tappedNodeOrToast } from '../core/target.js';
 import { User } from '../core/user.js';
 import { deleteselect } from './editor.js';
 import { hideObjectToolbar } from './toolbar-display.js';
 
-export const NO_TARGET = 'Please select an image';
 export const NOT_A_PICTURE = 'Only a picture can fill the canvas';
 
 // The origin may sit this close to the left and top edges before a turn brings it back.
 const EDGE_MARGIN = 10;
-
-/** The node last tapped; a band selection leaves none, and then the user is told so. */
-export function tappedNode(): Node | undefined {
-  const node = User.target;
-  if (!node) notification(NO_TARGET);
-  return node;
-}
 
 function redraw(): void {
   canvas.stage?.draw();
 }
 
 export function removeObject(): void {
-  const node = tappedNode();
+  const node = tappedNodeOrToast();
   if (!node) return;
   node.destroy();
   User.target = undefined;
@@ -33,13 +25,13 @@ export function removeObject(): void {
 }
 
 export function removeSelect(): void {
-  if (!tappedNode()) return;
+  if (!tappedNodeOrToast()) return;
   deleteselect();
   hideObjectToolbar();
 }
 
 export function rotateimage(): void {
-  const node = tappedNode();
+  const node = tappedNodeOrToast();
   if (!node) return;
   // Left unfolded past 360, so the count of turns stays readable.
   node.rotation(node.rotation() + 90);
@@ -53,7 +45,7 @@ export function rotateimage(): void {
 }
 
 export function selectfullscreen(): void {
-  const node = tappedNode();
+  const node = tappedNodeOrToast();
   if (!node) return;
   if (!(node instanceof KonvaImage)) {
     notification(NOT_A_PICTURE);

@@ -2,8 +2,8 @@ import { FormSelect, Range } from '@materializecss/materialize';
 import { isGiven } from '../core/given.js';
 import { closeMenu } from '../core/menu-dialog.js';
 import { dialogState, modal, notification } from '../core/page-routines.js';
+import { tappedNodeOrToast } from '../core/target.js';
 import { User } from '../core/user.js';
-import { tappedNode } from '../editor/toolbar.js';
 import { type ControlSpec, PANELS, type PanelEntry, panelMarkup } from './panels.js';
 import { type ParamName, type ParamValue, setParam } from './params.js';
 import { type FilterKey, KelImageFilters } from './registry.js';
@@ -47,7 +47,7 @@ function bind(sheet: Element, c: ControlSpec, applyNow: boolean): void {
 function panelEntry(entry: PanelEntry, key: FilterKey): Entry {
   return (step) => {
     if (isGiven(step)) return;
-    const node = tappedNode();
+    const node = tappedNodeOrToast();
     if (!node) return;
     const controls: readonly ControlSpec[] = PANELS[entry];
     closeMenu();
@@ -66,7 +66,7 @@ function panelEntry(entry: PanelEntry, key: FilterKey): Entry {
 function actingEntry(key: FilterKey): Entry {
   return (step) => {
     if (isGiven(step)) return;
-    const node = tappedNode();
+    const node = tappedNodeOrToast();
     if (!node) return;
     KelImageFilters.filterstart(node, key);
     notification(key);
@@ -101,7 +101,7 @@ const RESET: ReadonlyArray<readonly [ParamName, ParamValue]> = [
 
 function removefilter(step?: unknown): void {
   if (isGiven(step)) return;
-  const node = tappedNode();
+  const node = tappedNodeOrToast();
   if (!node) return;
   node.clearCache();
   node.filters([]);

@@ -1,4 +1,5 @@
-import { FAILURE_PREFIX, LISTING_DELAY_MS } from './texts.js';
+import { FAILURE_PREFIX } from '../core/texts.js';
+import { LISTING_DELAY_MS } from './texts.js';
 
 export type FormFields = Record<string, string | number | undefined>;
 

@@ -1,8 +1,5 @@
 /** Fixed texts and values of the market. */
 
-// One prefix for every failure the user or the log sees, the save failure's included.
-export { FAILURE_PREFIX } from '../share/texts.js';
-
 /** The market dialog's title; it also labels the market's usage event and screen. */
 export const MARKET_TITLE = 'Market';
 export const MARKET_EVENT = { content_type: 'page_market', item_name: MARKET_TITLE } as const;

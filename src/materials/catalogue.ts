@@ -2,7 +2,6 @@ import { isGiven } from '../core/given.js';
 import { filterEntries } from '../filters/entries.js';
 import { saveimage, shareproject } from '../share/entries.js';
 import { SHARE_ENTRY_TITLE } from '../share/texts.js';
-import { APP } from '../shell/app.js';
 import {
   applyAddressForm,
   applyColourForm,
@@ -15,6 +14,7 @@ import {
 import { LINKS, newProject, openLink } from './links.js';
 import { Screens } from './screens.js';
 import { applySticker, openStickerGrid } from './stickers.js';
+import { openTutorial } from './tutorial.js';
 
 export interface Material {
   /** Heading of the menu section that begins with this material. */
@@ -105,10 +105,7 @@ export const Materials: Record<string, Material> = {
     colourForm('changebackground'),
   ),
   saveimage: material({ title: 'Save', icon: 'save' }, (_self, step) => saveimage(step)),
-  tutorial: material(
-    { title: 'Tutorial', icon: 'help' },
-    openOnly(() => APP.tutorial()),
-  ),
+  tutorial: material({ title: 'Tutorial', icon: 'help' }, openOnly(openTutorial)),
   shareproject: material({ title: SHARE_ENTRY_TITLE, icon: 'share' }, (_self, step) =>
     shareproject(step),
   ),

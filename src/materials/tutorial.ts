@@ -1,7 +1,7 @@
-import { APP_NAME } from '../core/app-info.js';
+import { APP_NAME, TUTORIAL_PICTURES } from '../core/app-info.js';
+import { openInMenu } from '../core/menu-dialog.js';
 
-/** Shown in the tutorial and, on a first run, put on the stage. */
-export const TUTORIAL_PICTURES = ['tutorial/1.png', 'tutorial/2.png'] as const;
+export const TUTORIAL_TITLE = 'Tutorial';
 
 /** The tutorial's markup: our own pictures and a few lines on how the app is used. */
 export function tutorialMarkup(): string {
@@ -22,4 +22,9 @@ export function tutorialMarkup(): string {
   </ol>
   <p>Close this with the cross at the top to start.</p>
 </div>`;
+}
+
+/** Opens the tutorial in the menu dialog. */
+export function openTutorial(): void {
+  openInMenu(TUTORIAL_TITLE, tutorialMarkup());
 }

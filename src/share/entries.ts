@@ -1,14 +1,15 @@
+import { APP_SHORTNAME } from '../core/app-info.js';
 import { canvas } from '../core/canvas.js';
 import { closeThenRun } from '../core/close-then-run.js';
 import { isGiven } from '../core/given.js';
 import { closeMenu } from '../core/menu-dialog.js';
 import { notification } from '../core/page-routines.js';
+import { FAILURE_PREFIX } from '../core/texts.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
 import { bridge } from '../platform/bridge.js';
 import { describeError } from '../platform/photo-library.js';
-import { APP } from '../shell/app.js';
 import { shareimage } from './share.js';
-import { FAILURE_PREFIX, SAVE_TOAST } from './texts.js';
+import { SAVE_TOAST } from './texts.js';
 
 /** Callbacks of the save and share entries of the menu. */
 
@@ -38,7 +39,7 @@ export function saveimage(step?: unknown): void {
     closeMenu();
     return;
   }
-  bridge.photoLibrary.saveImage(image, APP.shortname, () => undefined, fail);
+  bridge.photoLibrary.saveImage(image, APP_SHORTNAME, () => undefined, fail);
   notification(SAVE_TOAST);
   closeMenu();
 }

@@ -1,8 +1,8 @@
 import type { Stage } from 'konva/lib/Stage.js';
+import { APP_NAME } from '../core/app-info.js';
 import { canvas } from '../core/canvas.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
 import { bridge } from '../platform/bridge.js';
-import { APP } from '../shell/app.js';
 import { shareState } from './state.js';
 import { SHARE_EVENT, SHARE_IMAGE_TYPE, SHARE_PIXEL_RATIO, SHARE_SCREEN } from './texts.js';
 
@@ -22,7 +22,7 @@ export function shareimage(): void {
   PhotoEditor.deleteselect();
   const image = encodeStage(stage);
   shareState.imagedata = image;
-  if (image) bridge.shareSheet.share({ message: APP.name, subject: APP.name, files: [image] });
+  if (image) bridge.shareSheet.share({ message: APP_NAME, subject: APP_NAME, files: [image] });
   bridge.analytics.logEvent('select_content', { ...SHARE_EVENT });
   bridge.analytics.setScreenName(SHARE_SCREEN);
 }

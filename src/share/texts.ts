@@ -1,8 +1,5 @@
 /** Fixed texts and values of sharing and saving. */
 
-/** Starts every failure toast and the console line of a failed web request. */
-export const FAILURE_PREFIX = 'Something went wrong: ';
-
 // Shown as soon as the save is asked for; the outcome is not known yet.
 export const SAVE_TOAST = 'Saving your picture';
 
@@ -15,6 +12,3 @@ export const SHARE_SCREEN = SHARE_ENTRY_TITLE;
 // Lossless, so text and shape edges stay sharp, and taken by every share target.
 export const SHARE_IMAGE_TYPE = 'image/png';
 export const SHARE_PIXEL_RATIO = 2;
-
-/** Time between closing the menu dialog and the action, so the dialog is out of the way. */
-export const CLOSE_THEN_RUN_DELAY_MS = 100;

@@ -1,9 +1,9 @@
 import { Modal as KitModal, Tabs } from '@materializecss/materialize';
 import { APP_ID, APP_NAME, APP_SHORTNAME } from '../core/app-info.js';
-import { MENU_DIALOG, openInMenu } from '../core/menu-dialog.js';
+import { MENU_DIALOG } from '../core/menu-dialog.js';
 import { User } from '../core/user.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
-import { tutorialMarkup } from '../materials/tutorial.js';
+import { openTutorial } from '../materials/tutorial.js';
 import { bridge } from '../platform/bridge.js';
 
 const TUTORIAL_KEY = 'TutorialOn';
@@ -50,7 +50,7 @@ export const APP = {
     PhotoEditor.start();
   },
   tutorial(): void {
-    openInMenu('Tutorial', tutorialMarkup());
+    openTutorial();
   },
 };
 

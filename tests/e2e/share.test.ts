@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { listUsage } from '../../server/events.js';
-import { FAILURE_PREFIX, SAVE_TOAST, SHARE_ENTRY_TITLE } from '../../src/share/texts.js';
+import { FAILURE_PREFIX } from '../../src/core/texts.js';
+import { SAVE_TOAST, SHARE_ENTRY_TITLE } from '../../src/share/texts.js';
 import { nodeBox, type OpenOptions, openApp, useApp, waitForObjects } from './harness.js';
 
 const env = useApp();

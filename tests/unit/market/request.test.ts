@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAILURE_PREFIX } from '../../../src/core/texts.js';
 import { HttpRequest } from '../../../src/market/request.js';
-import { FAILURE_PREFIX } from '../../../src/market/texts.js';
 
 /** Stands in for the browser's XMLHttpRequest; each test says how it answers. */
 class FakeXhr {

@@ -10,7 +10,6 @@ vi.mock('../../../src/core/page-routines.js', () => ({
   modal: (id: string, action: string) => calls.push(`modal ${id} ${action}`),
   notification: (text: string) => calls.push(`toast ${text}`),
 }));
-vi.mock('../../../src/shell/app.js', () => ({ APP: { name: 'Lumetta', shortname: 'Lumetta' } }));
 vi.mock('../../../src/platform/bridge.js', () => ({
   bridge: {
     photoLibrary: {
@@ -21,7 +20,8 @@ vi.mock('../../../src/platform/bridge.js', () => ({
 
 const { canvas } = await import('../../../src/core/canvas.js');
 const { saveimage } = await import('../../../src/share/entries.js');
-const { FAILURE_PREFIX, SAVE_TOAST } = await import('../../../src/share/texts.js');
+const { FAILURE_PREFIX } = await import('../../../src/core/texts.js');
+const { SAVE_TOAST } = await import('../../../src/share/texts.js');
 
 let encode: () => string;
 canvas.layer = {
