@@ -1,39 +1,18 @@
 import { Factory } from 'konva/lib/Factory.js';
 import { Node } from 'konva/lib/Node.js';
-import { type Param, rgbaAlpha, rgbaComponent } from './index.js';
+import { mergeParams, type Param, type ParamSpec, type ParamValue } from './describe.js';
+import { FILTERS, type ParamName } from './descriptions.js';
+
+export type { ParamValue } from './describe.js';
+export type { ParamName } from './descriptions.js';
 
 /**
  * The filter parameters every node carries, under the canvas library's own
- * attribute names, with their defaults. Hue and saturation serve HSL and
- * HSV alike, threshold serves Mask and Threshold alike.
+ * attribute names, with their defaults, limits and reset values.
  */
-export const PARAM_DEFAULTS = {
-  blurRadius: 0,
-  brightness: 0,
-  contrast: 0,
-  embossStrength: 0.5,
-  embossWhiteLevel: 0.5,
-  embossDirection: 'top-left',
-  embossBlend: false,
-  enhance: 0,
-  hue: 0,
-  saturation: 0,
-  luminance: 0,
-  value: 0,
-  kaleidoscopePower: 2,
-  kaleidoscopeAngle: 0,
-  threshold: 0,
-  noise: 0.2,
-  pixelSize: 8,
-  levels: 0.5,
-  red: 0,
-  green: 0,
-  blue: 0,
-  alpha: 1,
-} as const;
+export const PARAMS = mergeParams(FILTERS) as Readonly<Record<ParamName, ParamSpec>>;
 
-export type ParamName = keyof typeof PARAM_DEFAULTS;
-export type ParamValue = Param | boolean;
+const PARAM_NAMES = Object.keys(PARAMS) as ParamName[];
 
 // The library's typings declare these attributes as numbers; text is kept
 // as handed over, so the getters and setters are registered untyped.
@@ -46,20 +25,20 @@ type Register = (
 ) => void;
 const register = Factory.addGetterSetter as unknown as Register;
 
-// RGBA's components are limited (and rounded) when set, not when read.
-const LIMITS: Partial<Record<ParamName, (v: Param) => number>> = {
-  red: rgbaComponent,
-  green: rgbaComponent,
-  blue: rgbaComponent,
-  alpha: rgbaAlpha,
-};
-
 // Setting any of them marks the node's filtered image stale; the setter's
 // own attribute write asks the layer for a batched redraw, so a slider drag
 // costs at most one filter pass per display frame.
-for (const name of Object.keys(PARAM_DEFAULTS) as ParamName[]) {
-  register(Node, name, PARAM_DEFAULTS[name], LIMITS[name], Factory.afterSetFilter);
+for (const name of PARAM_NAMES) {
+  register(Node, name, PARAMS[name].default, PARAMS[name].limit, Factory.afterSetFilter);
 }
+
+/** What the reset puts back, parameter by parameter. */
+export const RESET_VALUES: ReadonlyArray<readonly [ParamName, ParamValue]> = PARAM_NAMES.flatMap(
+  (name) => {
+    const reset = PARAMS[name].reset;
+    return reset === undefined ? [] : [[name, reset] as const];
+  },
+);
 
 /** A filter parameter of a node as it was handed over, or its default. */
 export function readParam(node: Node, name: ParamName): ParamValue {

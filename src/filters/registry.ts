@@ -1,72 +1,34 @@
 import type { FilterFunction, Node } from 'konva/lib/Node.js';
 import { Util } from 'konva/lib/Util.js';
 import { isGiven } from '../core/given.js';
-import {
-  blur,
-  brighten,
-  contrast,
-  emboss,
-  enhance,
-  grayscale,
-  hsl,
-  hsv,
-  invert,
-  kaleidoscope,
-  mask,
-  noise,
-  type Param,
-  pixelate,
-  posterize,
-  rgba,
-  threshold,
-} from './index.js';
-import { type ParamName, readParam } from './params.js';
+import type { FilterDescription, Values } from './describe.js';
+import { FILTERS, type FilterKey } from './descriptions.js';
+import { PARAMS, type ParamName, readParam } from './params.js';
+
+export type { FilterKey } from './descriptions.js';
 
 /** One pass of an operation over a node's raster, reading the node's parameters. */
 type Run = (node: Node, img: ImageData, pixelRatio: number) => void;
 
-const p = (node: Node, name: ParamName) => readParam(node, name) as Param;
-
 // Lengths are in the node's own units; the raster has pixelRatio pixels to
 // each, so a blur or a block looks the same on every screen density.
-function length(node: Node, name: ParamName, pixelRatio: number): Param {
-  const v = p(node, name);
-  return pixelRatio === 1 ? v : Number(v) * pixelRatio;
+function valuesOf(d: FilterDescription, node: Node, pixelRatio: number): Values<string> {
+  const values: Record<string, unknown> = {};
+  for (const name of Object.keys(d.params) as ParamName[]) {
+    const v = readParam(node, name);
+    values[name] = pixelRatio !== 1 && PARAMS[name].length ? Number(v) * pixelRatio : v;
+  }
+  return values as Values<string>;
 }
 
-const RUNS = {
-  Blur: (n, img, ratio) => blur(img, length(n, 'blurRadius', ratio)),
-  Brighten: (n, img) => brighten(img, p(n, 'brightness')),
-  Contrast: (n, img) => contrast(img, p(n, 'contrast')),
-  Emboss: (n, img) => {
-    const report = emboss(
-      img,
-      p(n, 'embossStrength'),
-      p(n, 'embossWhiteLevel'),
-      String(readParam(n, 'embossDirection')),
-      Boolean(readParam(n, 'embossBlend')),
-    );
-    if (report) Util.warn(report);
-  },
-  Enhance: (n, img) => enhance(img, p(n, 'enhance')),
-  Grayscale: (_n, img) => grayscale(img),
-  HSL: (n, img) => hsl(img, p(n, 'hue'), p(n, 'saturation'), p(n, 'luminance')),
-  HSV: (n, img) => hsv(img, p(n, 'hue'), p(n, 'saturation'), p(n, 'value')),
-  RGBA: (n, img) => rgba(img, p(n, 'red'), p(n, 'green'), p(n, 'blue'), p(n, 'alpha')),
-  Invert: (_n, img) => invert(img),
-  Kaleidoscope: (n, img) => kaleidoscope(img, p(n, 'kaleidoscopePower'), p(n, 'kaleidoscopeAngle')),
-  Mask: (n, img) => mask(img, p(n, 'threshold')),
-  Noise: (n, img) => noise(img, p(n, 'noise')),
-  Pixelate: (n, img, ratio) => {
-    const report = pixelate(img, length(n, 'pixelSize', ratio));
-    if (report) Util.error(report);
-  },
-  Posterize: (n, img) => posterize(img, p(n, 'levels')),
-  Threshold: (n, img) => threshold(img, p(n, 'threshold')),
-} satisfies Record<string, Run>;
+function runOfDescription(d: FilterDescription): Run {
+  return (node, img, pixelRatio) => {
+    d.run(img, valuesOf(d, node, pixelRatio), Util);
+  };
+}
 
-export type FilterKey = keyof typeof RUNS;
-const FILTER_KEYS = Object.keys(RUNS) as FilterKey[];
+const DESCRIPTIONS = new Map<string, FilterDescription>(FILTERS.map((d) => [d.key, d]));
+const FILTER_KEYS = FILTERS.map((d) => d.key);
 
 const runOf = new WeakMap<FilterFunction, Run>();
 
@@ -102,7 +64,7 @@ function recover(node: Node, img: ImageData, position: number, pixelRatio: numbe
 }
 
 function filterFunction(key: FilterKey): FilterFunction {
-  const run: Run = RUNS[key];
+  const run: Run = runOfDescription(DESCRIPTIONS.get(key)!);
   const fn: FilterFunction = function (this: Node, img: ImageData, pixelRatio = 1) {
     let pass = passes.get(img);
     if (!pass) {

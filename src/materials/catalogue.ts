@@ -1,4 +1,5 @@
 import { isGiven } from '../core/given.js';
+import { FILTERS, RESET_ENTRY } from '../filters/descriptions.js';
 import { filterEntries } from '../filters/entries.js';
 import { saveimage, shareproject } from '../share/entries.js';
 import { SHARE_ENTRY_TITLE } from '../share/texts.js';
@@ -59,38 +60,20 @@ const filter =
   (_self, step) =>
     filterEntries[key]?.(step);
 
-const FILTER_ICON = 'photo_filter';
-const FUNNEL = 'filter_alt';
-
-export const SECTION_HEADINGS = ['Project', 'Add to the canvas', 'Filters', 'Help'] as const;
-
-/** The filter section in menu order: key, title and icon of each entry. */
-const FILTERS = [
-  ['removefilter', 'No filters', 'filter_alt_off'],
-  ['blurimagefilter', 'Blur', FUNNEL],
-  ['brightenimagefilter', 'Brighten', FILTER_ICON],
-  ['contrastimagefilter', 'Contrast', FILTER_ICON],
-  ['embossimagefilter', 'Emboss ', FILTER_ICON],
-  ['enhanceimagefilter', 'Enhance ', FILTER_ICON],
-  ['grayscaleimagefilter', 'Grayscale', FILTER_ICON],
-  ['hslimagefilter', 'HSL', FILTER_ICON],
-  ['hsvimagefilter', 'HSV', FILTER_ICON],
-  ['rgbaimagefilter', 'Tint', FUNNEL],
-  ['invertimagefilter', 'Invert', FILTER_ICON],
-  ['kaleidoscopeimagefilter', 'Kaleidoscope', FILTER_ICON],
-  ['maskimagefilter', 'Cut out', FUNNEL],
-  ['noiseimagefilter', 'Noise', FUNNEL],
-  ['pixelateimagefilter', 'Pixelate', FILTER_ICON],
-  ['posterizeimagefilter', 'Posterize', FILTER_ICON],
-  ['thresholdimagefilter', 'Threshold', FILTER_ICON],
+export const SECTION_HEADINGS = [
+  'Project',
+  'Add to the canvas',
+  RESET_ENTRY.block,
+  'Help',
 ] as const;
 
+/** The filter section in menu order: the reset, then one tile per filter. */
 function filterSection(): Record<string, Material> {
   return Object.fromEntries(
-    FILTERS.map(([key, title, icon], i) => {
-      const entry = i === 0 ? { block: SECTION_HEADINGS[2], title, icon } : { title, icon };
-      return [key, material(entry, filter(key))];
-    }),
+    [RESET_ENTRY, ...FILTERS.map((d) => d.entry)].map(({ key, ...entry }) => [
+      key,
+      material(entry, filter(key)),
+    ]),
   );
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { FILTERS, RESET_ENTRY } from '../../src/filters/descriptions.js';
 import { hsl, hsv } from '../../src/filters/index.js';
 import { nodeBox, openApp, useApp, waitForObjects } from './harness.js';
 
@@ -76,25 +77,7 @@ const slide = (page: Page, id: string, value: string) =>
 const isOpen = (page: Page, id: string) =>
   page.locator(`#${id}`).evaluate((el) => el.classList.contains('open'));
 
-const ENTRIES = [
-  'removefilter',
-  'blurimagefilter',
-  'brightenimagefilter',
-  'contrastimagefilter',
-  'embossimagefilter',
-  'enhanceimagefilter',
-  'grayscaleimagefilter',
-  'hslimagefilter',
-  'hsvimagefilter',
-  'rgbaimagefilter',
-  'invertimagefilter',
-  'kaleidoscopeimagefilter',
-  'maskimagefilter',
-  'noiseimagefilter',
-  'pixelateimagefilter',
-  'posterizeimagefilter',
-  'thresholdimagefilter',
-];
+const ENTRIES = [RESET_ENTRY.key, ...FILTERS.map((d) => d.entry.key)];
 
 describe('filter table', () => {
   it('keeps every operation named by its key in the production build', async () => {
@@ -102,7 +85,7 @@ describe('filter table', () => {
     const names = await page.evaluate(() =>
       Object.entries(window.KelImageFilters.Filters).map(([k, v]) => [k, v.ID.name]),
     );
-    expect(names).toHaveLength(16);
+    expect(names).toHaveLength(FILTERS.length);
     for (const [key, name] of names) expect(name).toBe(key);
   });
 

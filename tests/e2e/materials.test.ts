@@ -1,9 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { listUsage } from '../../server/events.js';
+import { FILTERS } from '../../src/filters/descriptions.js';
 import { openApp, settle, useApp, waitForObjects } from './harness.js';
 
 const env = useApp();
+
+// Five project actions, eight content sources and three links, around the
+// filter section: the reset and one tile per filter.
+const TILES = 5 + 8 + 1 + FILTERS.length + 3;
 
 const menuOpen = (page: Page) =>
   page.locator('#modal1').evaluate((el) => el.classList.contains('open'));
@@ -24,7 +29,7 @@ const apply = (page: Page, key: string) =>
   page.click(`#modal1 [data-material="${key}"][data-step="1"]`);
 
 describe('the menu', () => {
-  it('shows 33 tiles under 4 headings, once, however often it opens', async () => {
+  it(`shows ${TILES} tiles under 4 headings, once, however often it opens`, async () => {
     const { page, errors } = await openApp(env.browser, env.app);
     await openMenu(page);
     await page.click('#modal1 .modal-close');
@@ -43,7 +48,7 @@ describe('the menu', () => {
     });
     expect(grid.grids).toBe(1);
     expect(grid.title).toBe('Menu');
-    expect(grid.items.filter((k) => k !== 'heading')).toHaveLength(33);
+    expect(grid.items.filter((k) => k !== 'heading')).toHaveLength(TILES);
     const before = grid.items.flatMap((k, i) => (k === 'heading' ? [grid.items[i + 1]] : []));
     expect(before).toEqual(['newproject', 'addwhatsapp', 'removefilter', 'contact']);
     expect(errors).toEqual([]);
