@@ -8,13 +8,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { CATEGORY_KEYS, DBURL_SUFFIX } from '../contract/categories.js';
 import { buildServer } from '../server/app.js';
 import { openDatabase } from '../server/db.js';
 import type { Product } from '../server/products/record.js';
 import { seededRandom } from '../server/products/sample.js';
 import { migrateProducts, optimizeIndex } from '../server/products/schema.js';
 import { productWriter } from '../server/products/write.js';
-import { CATEGORY_KEYS, DBURL_SUFFIX } from '../src/market/categories.js';
 
 const PRODUCTS = 100_000;
 const CONNECTIONS = 64;
@@ -71,7 +71,7 @@ function buildCatalogue(path: string): void {
         store: pick(brands),
         button: i % 4 ? 'Buy now' : '',
         // Whole minutes, so many products share a time stamp and the id decides their order.
-        ts: now - Math.floor(random() * 2 * 365 * 1440) * 60,
+        time: now - Math.floor(random() * 2 * 365 * 1440) * 60,
       };
       writer.upsert(product);
     }

@@ -1,4 +1,4 @@
-import { CATEGORY_KEYS } from '../../src/market/categories.js';
+import { CATEGORY_KEYS } from '../../contract/categories.js';
 
 // The sample catalogue's pictures are drawn here rather than shipped as files: one motif
 // per category, coloured per product, so every card looks distinct and the market works

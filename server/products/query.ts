@@ -1,4 +1,4 @@
-import { CATEGORY_KEYS, DBURL_SUFFIX } from '../../src/market/categories.js';
+import { CATEGORY_KEYS, DBURL_SUFFIX } from '../../contract/categories.js';
 import type { PageQuery } from './store.js';
 
 export const DEFAULT_LIMIT = 5;

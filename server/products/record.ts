@@ -1,16 +1,9 @@
-import { isPictureAddress, webAddress } from '../../src/market/addresses.js';
-import { CATEGORY_KEYS, DBURL_SUFFIX } from '../../src/market/categories.js';
+import { isPictureAddress, webAddress } from '../../contract/addresses.js';
+import { CATEGORY_KEYS, DBURL_SUFFIX } from '../../contract/categories.js';
+import type { CatalogueProduct } from '../../contract/product.js';
 
-/** A product as stored; `ts` is whole seconds since 1970. */
-export interface Product {
-  category: string;
-  title: string;
-  href: string;
-  image: string;
-  store: string;
-  button: string;
-  ts: number;
-}
+/** A product as stored: the shared record and its category. */
+export type Product = CatalogueProduct;
 
 export const MAX_LENGTH = { title: 300, href: 2048, image: 4096, store: 100, button: 40 } as const;
 
@@ -78,5 +71,5 @@ export function validateProduct(
   if (ts === null) return 'ts must be seconds since 1970 or a date';
   if (ts < 0 || ts > nowSeconds + 86_400) return 'ts is not a plausible time';
 
-  return { category: key, title, href: link, image, store, button, ts };
+  return { category: key, title, href: link, image, store, button, time: ts };
 }

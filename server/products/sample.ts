@@ -1,4 +1,4 @@
-import { CATEGORY_KEYS } from '../../src/market/categories.js';
+import { CATEGORY_KEYS } from '../../contract/categories.js';
 import type { DB } from '../db.js';
 import { pictureAddress } from './pictures.js';
 import type { Product } from './record.js';
@@ -149,7 +149,7 @@ export function sampleCatalogue(nowSeconds: number): Product[] {
         image: pictureAddress(key, i + 1),
         store: pick(stores),
         button: pick(buttons),
-        ts: Math.floor(nowSeconds) - age,
+        time: Math.floor(nowSeconds) - age,
       });
     }
   }

@@ -1,18 +1,9 @@
 import type { Statement } from 'better-sqlite3';
+import type { ProductRecord } from '../../contract/product.js';
 import type { DB } from '../db.js';
 import { LruCache } from './cache.js';
 import { quote, searchWords } from './match.js';
 import { Vocabulary } from './vocabulary.js';
-
-/** One product as the page receives it; `time` is seconds since 1970. */
-export interface ProductCard {
-  image: string;
-  title: string;
-  href: string;
-  time: number;
-  store: string;
-  button: string;
-}
 
 export interface PageQuery {
   category: string;
@@ -21,7 +12,7 @@ export interface PageQuery {
   limit: number;
 }
 
-// In the order and under the names of ProductCard, so rows are answered as they come.
+// In the order and under the names of ProductRecord, so rows are answered as they come.
 const COLUMNS = 'p.image, p.title, p.href, p.ts AS time, p.store, p.button';
 
 /** A typed word that stands for more whole words than this is left to FTS5's own prefix search. */
@@ -33,8 +24,8 @@ const MAX_EXPANSION = 16;
  * whenever the catalogue's version (kept by triggers, see schema.ts) has moved.
  */
 export class ProductStore {
-  private readonly listing: Statement<[string, number, number], ProductCard>;
-  private readonly search: Statement<[string, number, number], ProductCard>;
+  private readonly listing: Statement<[string, number, number], ProductRecord>;
+  private readonly search: Statement<[string, number, number], ProductRecord>;
   private readonly catalogueVersion: Statement<[], number>;
   private readonly words: Statement<[], string>;
   private readonly cache = new LruCache<string>(512);
@@ -98,7 +89,7 @@ export class ProductStore {
     return parts.join(' AND ');
   }
 
-  private read(q: PageQuery, typed: string[]): ProductCard[] {
+  private read(q: PageQuery, typed: string[]): ProductRecord[] {
     const offset = (q.page - 1) * q.limit;
     if (typed.length === 0) return this.listing.all(q.category, q.limit, offset);
     const match = this.expression(q.category, typed);
@@ -106,7 +97,7 @@ export class ProductStore {
   }
 
   /** The products of one page, newest first. */
-  page(q: PageQuery): ProductCard[] {
+  page(q: PageQuery): ProductRecord[] {
     this.refresh();
     return this.read(q, searchWords(q.view));
   }

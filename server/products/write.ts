@@ -8,7 +8,7 @@ export function productWriter(db: DB): { upsert(p: Product): UpsertOutcome; coun
   const find = db.prepare<[string], number>('SELECT id FROM products WHERE href = ?').pluck();
   const upsert = db.prepare<Product>(`
     INSERT INTO products (category, title, href, image, store, button, ts)
-    VALUES (@category, @title, @href, @image, @store, @button, @ts)
+    VALUES (@category, @title, @href, @image, @store, @button, @time)
     ON CONFLICT (href) DO UPDATE SET
       category = excluded.category, title = excluded.title, image = excluded.image,
       store = excluded.store, button = excluded.button, ts = excluded.ts`);

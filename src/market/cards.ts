@@ -1,20 +1,13 @@
+import { isPictureAddress, webAddress } from '../../contract/addresses.js';
+import type { ProductRecord, Untrusted } from '../../contract/product.js';
 import { escapeHtml } from '../core/markup.js';
 import { serviceUrl } from '../platform/service.js';
-import { isPictureAddress, webAddress } from './addresses.js';
 import { highlight } from './highlight.js';
 import { PLAIN_LINK_TEXT } from './texts.js';
 import { timeDifference } from './time.js';
 
-/** One product as the service sends it; nothing in it is trusted. */
-export interface ProductRecord {
-  image?: unknown;
-  title?: unknown;
-  href?: unknown;
-  /** Seconds since 1970, as a number or a decimal text. */
-  time?: unknown;
-  store?: unknown;
-  button?: unknown;
-}
+/** One product as the service sends it; nothing in it is trusted (`time` may be a text). */
+export type ReceivedProduct = Untrusted<ProductRecord>;
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -37,7 +30,7 @@ export function pictureSource(image: string): string | null {
 const LINK_ATTRIBUTES = 'target="_blank" rel="noopener noreferrer"';
 
 /** One product card: picture, store, title, time text and the link. */
-export function productCard(p: ProductRecord, term: string, now: number): string {
+export function productCard(p: ReceivedProduct, term: string, now: number): string {
   const picture = pictureSource(text(p.image));
   const seconds = Number.parseFloat(text(p.time));
   const href = webAddress(text(p.href).trim());
@@ -70,6 +63,6 @@ export function productCard(p: ProductRecord, term: string, now: number): string
 const PAGE_OPEN = '<div class="productpage">';
 const PAGE_CLOSE = '</div>';
 
-export function productPage(products: ProductRecord[], term: string, now: number): string {
+export function productPage(products: ReceivedProduct[], term: string, now: number): string {
   return PAGE_OPEN + products.map((p) => productCard(p, term, now)).join('') + PAGE_CLOSE;
 }

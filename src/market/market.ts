@@ -1,4 +1,5 @@
 import './market.css';
+import { type CategoryPair, dburlOf, ProductCategories } from '../../contract/categories.js';
 import { isGiven } from '../core/given.js';
 import { escapeHtml } from '../core/markup.js';
 import { openInMenu } from '../core/menu-dialog.js';
@@ -7,8 +8,7 @@ import { User } from '../core/user.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
 import { bridge } from '../platform/bridge.js';
 import { serviceUrl } from '../platform/service.js';
-import { type ProductRecord, productPage } from './cards.js';
-import { type CategoryPair, dburlOf, ProductCategories } from './categories.js';
+import { productPage, type ReceivedProduct } from './cards.js';
 import { openingCategory } from './opening.js';
 import { HttpRequest } from './request.js';
 import { marketRandom, marketState, type ProductQuery } from './state.js';
@@ -90,7 +90,7 @@ function ListProduct(products: unknown): void {
   const query = marketState.PostQueries;
   if (!query?.page) return;
   query.page += 1;
-  const list = Array.isArray(products) ? (products as ProductRecord[]) : [];
+  const list = Array.isArray(products) ? (products as ReceivedProduct[]) : [];
   if (list.length === 0) {
     notification(EMPTY_RESULT_TOAST);
     return;

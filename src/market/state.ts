@@ -1,4 +1,4 @@
-import type { CategoryPair } from './categories.js';
+import type { CategoryPair } from '../../contract/categories.js';
 
 /** The query record as it is sent, field by field in this order. */
 export type ProductQuery = {

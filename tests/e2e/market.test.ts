@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { CATEGORY_KEYS as KEYS } from '../../contract/categories.js';
 import { listUsage } from '../../server/events.js';
-import { CATEGORY_KEYS as KEYS } from '../../src/market/categories.js';
 import { openApp, useApp } from './harness.js';
 
 const env = useApp();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { type ProductRecord, pictureSource, productCard } from '../../../src/market/cards.js';
+import { pictureSource, productCard, type ReceivedProduct } from '../../../src/market/cards.js';
 
 const NOW = Date.UTC(2025, 0, 10);
-const good: ProductRecord = {
+const good: ReceivedProduct = {
   image: 'api/product-pictures/camera-1.svg',
   title: 'Instant Camera',
   href: 'https://shop.example/a?b=1&c=2',
@@ -10,7 +10,7 @@ const good: ProductRecord = {
   store: 'Lumen & Co',
   button: 'Buy now',
 };
-const card = (over: ProductRecord, term = '') => productCard({ ...good, ...over }, term, NOW);
+const card = (over: ReceivedProduct, term = '') => productCard({ ...good, ...over }, term, NOW);
 
 describe('product card', () => {
   it('has the picture, store, highlighted title, time text and a button to the product', () => {

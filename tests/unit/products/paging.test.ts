@@ -4,10 +4,10 @@ import { ask, product, startService, type TestService } from './service.js';
 
 // Time stamps repeat, so the order within one stamp rests on the id alone.
 const stamps = [300, 100, 300, 200, 100, 300, 200, 200, 100, 300, 200, 100];
-const products = stamps.map((ts, i) => product(`Item ${i}`, { ts: 1_700_000_000 + ts }));
+const products = stamps.map((ts, i) => product(`Item ${i}`, { time: 1_700_000_000 + ts }));
 // Newest first; among equal stamps the later insert (higher id) first.
 const order = products
-  .map((p, id) => ({ title: p.title, ts: p.ts, id }))
+  .map((p, id) => ({ title: p.title, ts: p.time, id }))
   .sort((a, b) => b.ts - a.ts || b.id - a.id)
   .map((p) => p.title);
 

@@ -3,12 +3,12 @@ import { ask, FORM, form, product, startService, type TestService } from './serv
 
 // Listed newest first: the array order is the order every answer must keep.
 const cameras = [
-  product('Instant Print Camera, Pastel Blue', { ts: 1_700_000_900 }),
-  product('Mini Instant Camera', { ts: 1_700_000_800 }),
-  product('Retro PRINTER Bundle', { ts: 1_700_000_700 }),
-  product('Café Noir Camera', { ts: 1_700_000_600 }),
-  product('Camera Strap', { ts: 1_700_000_500 }),
-  product('Lens Cap', { ts: 1_700_000_400 }),
+  product('Instant Print Camera, Pastel Blue', { time: 1_700_000_900 }),
+  product('Mini Instant Camera', { time: 1_700_000_800 }),
+  product('Retro PRINTER Bundle', { time: 1_700_000_700 }),
+  product('Café Noir Camera', { time: 1_700_000_600 }),
+  product('Camera Strap', { time: 1_700_000_500 }),
+  product('Lens Cap', { time: 1_700_000_400 }),
 ];
 const printers = [product('Pocket Photo Printer', { category: 'printer' })];
 
@@ -151,7 +151,7 @@ describe('answers', () => {
         image: printers[0].image,
         title: printers[0].title,
         href: printers[0].href,
-        time: printers[0].ts,
+        time: printers[0].time,
         store: printers[0].store,
         button: printers[0].button,
       },

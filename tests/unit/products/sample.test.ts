@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CATEGORY_KEYS } from '../../../contract/categories.js';
+import type { ProductRecord } from '../../../contract/product.js';
 import { buildServer } from '../../../server/app.js';
-import type { ProductCard } from '../../../server/products/store.js';
-import { CATEGORY_KEYS } from '../../../src/market/categories.js';
 import { ask, FORM, form, startService, type TestService } from './service.js';
 
 let svc: TestService;
-const catalogue = new Map<string, ProductCard[]>();
+const catalogue = new Map<string, ProductRecord[]>();
 
 beforeAll(async () => {
   svc = await startService();
   for (const key of CATEGORY_KEYS) {
-    const all: ProductCard[] = [];
+    const all: ProductRecord[] = [];
     for (let page = 1; ; page++) {
       const r = await svc.query({ ...ask(`${key}.products`, '*', page), limit: 50 });
-      const cards = r.body as ProductCard[];
+      const cards = r.body as ProductRecord[];
       if (cards.length === 0) break;
       all.push(...cards);
     }

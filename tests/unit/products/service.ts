@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ProductRecord } from '../../../contract/product.js';
 import { buildServer, type Service } from '../../../server/app.js';
 import { openDatabase } from '../../../server/db.js';
 import type { Product } from '../../../server/products/record.js';
 import { migrateProducts } from '../../../server/products/schema.js';
-import type { ProductCard } from '../../../server/products/store.js';
 import { productWriter } from '../../../server/products/write.js';
 
 export interface TestService extends Service {
@@ -31,7 +31,7 @@ export function product(title: string, over: Partial<Product> = {}): Product {
     image: 'https://shop.example/p.jpg',
     store: 'Test Store',
     button: 'Buy',
-    ts: 1_700_000_000,
+    time: 1_700_000_000,
     ...over,
   };
 }
@@ -79,7 +79,7 @@ export async function startService(
       if (r.status !== 200 || !Array.isArray(r.body)) {
         throw new Error(`answered ${r.status}: ${JSON.stringify(r.body)}`);
       }
-      return (r.body as ProductCard[]).map((p) => p.title);
+      return (r.body as ProductRecord[]).map((p) => p.title);
     },
     async close() {
       await service.app.close();
