@@ -1,4 +1,5 @@
 import { Modal as KitModal, Toast } from '@materializecss/materialize';
+import { loadPage } from '../platform/navigation.js';
 import { isGiven } from './given.js';
 
 /** Markup of the dialog being opened; every dialog's content passes through it. */
@@ -11,7 +12,7 @@ export function notification(text: unknown): void {
 }
 
 export function redirect(address: unknown = '#'): void {
-  window.location.assign(isGiven(address) ? String(address) : '#');
+  loadPage(isGiven(address) ? String(address) : '#');
 }
 
 function nth(className: unknown, index: unknown): Element | undefined {

@@ -7,6 +7,7 @@ import { Transformer } from 'konva/lib/shapes/Transformer.js';
 import { APP_NAME, TUTORIAL_PICTURES } from '../core/app-info.js';
 import { BACKGROUND_NAME, canvas, OBJECT_NAME } from '../core/canvas.js';
 import { User } from '../core/user.js';
+import { viewportSize } from '../platform/screen.js';
 import { bandBox, haveIntersection } from './band.js';
 import { hideObjectToolbar, showObjectToolbar } from './toolbar-display.js';
 
@@ -108,8 +109,7 @@ export interface EditorStartHooks {
 
 /** Builds stage, layer and background once, with the first-run content on a first start. */
 export function startEditor(hooks: EditorStartHooks): void {
-  const W = window.innerWidth;
-  const H = window.innerHeight;
+  const { width: W, height: H } = viewportSize();
   User.canvaswidth = W;
   User.canvasheight = H;
   const stage = new Stage({ container: 'canvaskel', width: W, height: H });

@@ -1,6 +1,7 @@
 import type { FilterFunction, Node } from 'konva/lib/Node.js';
 import { Util } from 'konva/lib/Util.js';
 import { isGiven } from '../core/given.js';
+import { screenDensity } from '../platform/screen.js';
 import type { FilterDescription, Values } from './describe.js';
 import { FILTERS, type FilterKey } from './descriptions.js';
 import { PARAMS, type ParamName, readParam } from './params.js';
@@ -113,7 +114,7 @@ function rasterise(node: Node): void {
   node.clearCache();
   try {
     const { width, height } = node.getClientRect({ skipTransform: true });
-    node.cache({ pixelRatio: rasterRatio(width, height, window.devicePixelRatio || 1) });
+    node.cache({ pixelRatio: rasterRatio(width, height, screenDensity()) });
   } catch (e) {
     console.error('The object could not be rasterised; it is drawn without filters.', e);
     node.clearCache();

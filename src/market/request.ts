@@ -1,4 +1,5 @@
 import { FAILURE_PREFIX } from '../core/texts.js';
+import { sendFormSync } from '../platform/http.js';
 import { LISTING_DELAY_MS } from './texts.js';
 
 export type FormFields = Record<string, string | number | undefined>;
@@ -24,15 +25,12 @@ export function HttpRequest(
 ): void {
   let answer: unknown;
   try {
-    const xhr = new XMLHttpRequest();
-    xhr.open(method, address, false);
-    xhr.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded');
-    xhr.send(formBody(data));
-    if (xhr.status < 200 || xhr.status >= 300) {
-      console.log(FAILURE_PREFIX + (xhr.statusText || String(xhr.status)));
+    const reply = sendFormSync(method, address, formBody(data));
+    if (reply.status < 200 || reply.status >= 300) {
+      console.log(FAILURE_PREFIX + (reply.statusText || String(reply.status)));
       return;
     }
-    answer = JSON.parse(xhr.responseText);
+    answer = JSON.parse(reply.text);
   } catch (e) {
     console.log(FAILURE_PREFIX + (e instanceof Error ? e.message : String(e)));
     return;

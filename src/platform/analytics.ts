@@ -1,3 +1,4 @@
+import { sendJsonAndForget } from './http.js';
 import { serviceUrl } from './service.js';
 
 export type EventParams = Record<string, string>;
@@ -21,19 +22,8 @@ export interface CollectionSwitches {
 
 const switches: CollectionSwitches = { analytics: false, performance: false, crash: false };
 
-// Fire and forget: the page never waits for it and never hears of a failure.
-function send(body: object): void {
-  if (!switches.analytics) return;
-  try {
-    void fetch(serviceUrl('api/events'), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-      keepalive: true,
-    }).catch(() => undefined);
-  } catch {
-    // A refused request changes nothing in the app.
-  }
+function send(record: object): void {
+  if (switches.analytics) sendJsonAndForget(serviceUrl('api/events'), record);
 }
 
 export const analytics: Analytics = {

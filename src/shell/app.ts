@@ -5,24 +5,18 @@ import { User } from '../core/user.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
 import { openTutorial } from '../materials/tutorial.js';
 import { bridge } from '../platform/bridge.js';
+import { storage } from '../platform/storage.js';
 
 const TUTORIAL_KEY = 'TutorialOn';
 export const START_DELAY_MS = 500;
 
 function readMarker(): string | null {
-  try {
-    return localStorage.getItem(TUTORIAL_KEY);
-  } catch {
-    return null;
-  }
+  return storage.read(TUTORIAL_KEY);
 }
 
+// Storage refused: the tutorial simply shows again next time.
 function storeMarker(): void {
-  try {
-    localStorage.setItem(TUTORIAL_KEY, '1');
-  } catch {
-    // Storage refused: the tutorial simply shows again next time.
-  }
+  storage.write(TUTORIAL_KEY, '1');
 }
 
 /** The page's own kit components: the two dialogs and the two tab strips. */

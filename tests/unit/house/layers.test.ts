@@ -15,9 +15,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const root = resolve(import.meta.dirname, '../../..');
 const biome = join(root, 'node_modules', '.bin', 'biome');
 
-// [file, import line, allowed]: each case is a file of its own in a scratch copy of the tree's
-// folders, linted with the project's own configuration.
-const CASES: readonly (readonly [string, string, boolean])[] = [
+// [file, line, allowed]: each case is a file of its own in a scratch copy of the tree's folders,
+// linted with the project's own configuration.
+type Case = readonly [file: string, line: string, allowed: boolean];
+
+const IMPORTS: readonly Case[] = [
   ['src/core/down.ts', "import { bridge } from '../platform/bridge.js';", true],
   ['src/core/package.ts', "import { Node } from 'konva/lib/Node.js';", true],
   ['src/core/up.ts', "import { APP } from '../shell/app.js';", false],
@@ -40,6 +42,29 @@ const CASES: readonly (readonly [string, string, boolean])[] = [
   ['src/shell/top.ts', "import { Market } from '../market/index.js';", true],
   ['contract/up.ts', "import { isGiven } from '../src/core/given.js';", false],
 ];
+
+const WEB_APIS: readonly Case[] = [
+  ['src/shell/store.ts', "localStorage.setItem('k', '1');", false],
+  ['src/shell/store-window.ts', "window.localStorage.setItem('k', '1');", false],
+  ['src/platform/store.ts', "localStorage.setItem('k', '1');", true],
+  ['src/market/xhr.ts', 'export const x = new XMLHttpRequest();', false],
+  ['src/market/fetch.ts', "void fetch('api/products');", false],
+  ['src/market/fetch-this.ts', "void globalThis.fetch('api/products');", false],
+  ['src/core/assign.ts', "window.location.assign('index.html');", false],
+  ['src/core/history.ts', "history.pushState(null, '');", false],
+  ['src/materials/open.ts', "window.open('privacy.html', 'links');", false],
+  ['src/materials/env.ts', 'export const c = import.meta.env.VITE_CONTACT_URL;', false],
+  ['src/core/service.ts', 'export const s = __SERVICE_URL__;', false],
+  ['src/filters/density.ts', 'export const d = window.devicePixelRatio;', false],
+  ['src/editor/width.ts', 'export const w = window.innerWidth;', false],
+  ['src/editor/own-history.ts', 'export const h = { history: [] }.history;', true],
+];
+const CASES = [...IMPORTS, ...WEB_APIS];
+const GUARDS = new Set([
+  'lint/style/noRestrictedImports',
+  'lint/style/noRestrictedGlobals',
+  'lint/nursery/noJsRestrictedProperties',
+]);
 
 let refused: Set<string>;
 let scratch: string;
@@ -66,15 +91,13 @@ beforeAll(() => {
     diagnostics: { category: string; location: { path: string } }[];
   };
   refused = new Set(
-    report.diagnostics
-      .filter((d) => d.category === 'lint/style/noRestrictedImports')
-      .map((d) => d.location.path),
+    report.diagnostics.filter((d) => GUARDS.has(d.category)).map((d) => d.location.path),
   );
 });
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 describe('imports flow one way', () => {
-  it.each(CASES)('%s: %s (allowed: %s)', (file, _line, allowed) => {
+  it.each(IMPORTS)('%s: %s (allowed: %s)', (file, _line, allowed) => {
     expect(refused.has(file)).toBe(!allowed);
   });
 
@@ -87,5 +110,11 @@ describe('imports flow one way', () => {
       .filter((d) => d.isDirectory())
       .map((d) => `src/${d.name}/**`);
     expect(folders.filter((f) => !ruled.has(f))).toEqual([]);
+  });
+});
+
+describe('web APIs are reached through src/platform', () => {
+  it.each(WEB_APIS)('%s: %s (allowed: %s)', (file, _line, allowed) => {
+    expect(refused.has(file)).toBe(!allowed);
   });
 });
