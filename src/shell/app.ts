@@ -6,6 +6,7 @@ import { PhotoEditor } from '../editor/photo-editor.js';
 import { openTutorial } from '../materials/tutorial.js';
 import { bridge } from '../platform/bridge.js';
 import { storage } from '../platform/storage.js';
+import { dialogOptions } from './dialog-options.js';
 
 const TUTORIAL_KEY = 'TutorialOn';
 export const START_DELAY_MS = 500;
@@ -23,9 +24,9 @@ function storeMarker(): void {
 function initKitComponents(): void {
   const menu = document.getElementById(MENU_DIALOG);
   const sheet = document.getElementById('modal2');
-  if (menu) KitModal.init(menu, {});
+  if (menu) KitModal.init(menu, dialogOptions());
   // No dimming behind the filter sheet: the user watches the picture while tuning it.
-  if (sheet) KitModal.init(sheet, { opacity: 0 });
+  if (sheet) KitModal.init(sheet, { ...dialogOptions(), opacity: 0 });
   Tabs.init(document.querySelectorAll<HTMLElement>('.tabs'), {});
 }
 
