@@ -1,0 +1,229 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, settle, useApp, waitForObjects } from './harness.js';
+import { fullyShown, PHONE, swipe, swipeTo, tap, visibleBox } from './touch.js';
+
+const env = useApp();
+
+// Links open another window; the test keeps the addresses instead.
+const KEEP_OPENED = `window.opened = []; window.open = (...args) => { window.opened.push(args); return null; };`;
+
+const footer = (page: Page, action: string) => page.locator(`.footermenu a[href="#${action}"]`);
+const menuArea = (page: Page) => page.locator('#modal1 .modal1_area');
+const closeControl = (page: Page) => page.locator('#modal1 .modal-close');
+const isOpen = (page: Page, id: string) =>
+  page.locator(`#${id}`).evaluate((el) => el.classList.contains('open'));
+
+/** Waits until the dialogs, their overlays and lists have finished opening or closing. */
+async function still(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+async function openByTap(page: Page, action: string, ready: string) {
+  await tap(page, footer(page, action));
+  await page.locator(ready).first().waitFor();
+  await still(page);
+}
+
+/** A red rectangle added through the records, then tapped where it shows. */
+async function tappedRect(page: Page) {
+  await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
+  await waitForObjects(page, 1);
+  await settle(page);
+  const box = await page.evaluate(() => window.stage.find('.rect')[0].getClientRect());
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(() => Boolean(window.User.target));
+}
+
+describe('the menu on a phone', () => {
+  it('reaches every tile by swiping, with the close control in view, and runs the last one', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, {
+      ...PHONE,
+      initScript: KEEP_OPENED,
+    });
+    await openByTap(page, 'keladd', '#modal1.open .materialgrid');
+    const keys = await page.evaluate(() => Object.keys(window.Materials));
+    const area = menuArea(page);
+    expect(await area.locator('[data-material]').count()).toBe(keys.length);
+    const reached: string[] = [];
+    for (const key of keys) {
+      await swipeTo(page, area, area.locator(`[data-material="${key}"]`));
+      reached.push(key);
+      expect(await fullyShown(closeControl(page))).toBe(true);
+    }
+    expect(reached).toEqual(keys);
+    // The window itself never moved: only the dialog's content scrolled.
+    expect(
+      await page.evaluate(() => [window.scrollY, document.scrollingElement?.scrollTop]),
+    ).toEqual([0, 0]);
+    await tap(page, area.locator(`[data-material="${keys.at(-1)}"]`));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[][] }).opened))
+      .toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the close control in the window while a form or the sticker grid is swiped', async () => {
+    const { page } = await openApp(env.browser, env.app, PHONE);
+    await openByTap(page, 'keladd', '#modal1.open .materialgrid');
+    const area = menuArea(page);
+    const dialog = await page.locator('#modal1').boundingBox();
+    expect(dialog).not.toBeNull();
+    expect(dialog!.y).toBeGreaterThanOrEqual(0);
+    expect(dialog!.y + dialog!.height).toBeLessThanOrEqual(PHONE.viewport.height);
+    await tap(page, area.locator('[data-material="addwhatsapp"]'));
+    await page.locator('.stickergrid').waitFor();
+    const box = (await visibleBox(area))!;
+    const x = box.x + box.width / 2;
+    for (let i = 0; i < 4; i++) {
+      await swipe(page, { x, y: box.y + box.height * 0.8 }, { x, y: box.y + 10 });
+      expect(await fullyShown(closeControl(page))).toBe(true);
+    }
+    // The last sticker is reachable too, and its tile runs where it shows.
+    const last = area.locator('.stickerlink').last();
+    await swipeTo(page, area, last);
+    await tap(page, last);
+    await waitForObjects(page, 1);
+    await expect.poll(() => isOpen(page, 'modal1')).toBe(false);
+  });
+
+  it('closes by its close control and gives the focus back to the button that opened it', async () => {
+    const { page } = await openApp(env.browser, env.app, PHONE);
+    await openByTap(page, 'keladd', '#modal1.open .materialgrid');
+    expect(
+      await page.evaluate(() =>
+        document.getElementById('modal1')!.contains(document.activeElement),
+      ),
+    ).toBe(true);
+    await tap(page, closeControl(page));
+    await expect.poll(() => isOpen(page, 'modal1')).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('href')))
+      .toBe('#keladd');
+    expect(new URL(page.url()).hash).toBe('');
+  });
+});
+
+describe('the market on a phone', () => {
+  it('loads the next page by a swipe to "More products" and a tap on it', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
+    await openByTap(page, 'kelmarket', '.productlist .productview');
+    const cards = page.locator('.productlist .productview');
+    await expect.poll(() => cards.count()).toBe(5);
+    const area = menuArea(page);
+    const more = area.locator('.productmore');
+    await swipeTo(page, area, more);
+    expect(await fullyShown(closeControl(page))).toBe(true);
+    await tap(page, more);
+    await expect.poll(() => cards.count()).toBe(10);
+    // Every new card and its link can be reached as well.
+    await swipeTo(page, area, cards.nth(9).locator('.productaction a'));
+    await swipeTo(page, area, more);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('finger-sized controls', () => {
+  /** Every rendered control a finger could tap that is smaller than 44 × 44 CSS pixels. */
+  function smallControls(page: Page) {
+    return page.evaluate(() => {
+      const CONTROLS =
+        'a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=option], label:has(> input[type=checkbox])';
+      return [...document.querySelectorAll<HTMLElement>(CONTROLS)]
+        .filter((el) => {
+          const s = getComputedStyle(el);
+          if (s.pointerEvents === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0)
+            return false;
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.height > 0;
+        })
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20);
+          return {
+            control: `${el.tagName.toLowerCase()}.${el.className} ${name}`,
+            w: r.width,
+            h: r.height,
+          };
+        })
+        .filter((c) => c.w < 44 || c.h < 44);
+    });
+  }
+
+  it('has no control smaller than 44 × 44 on any screen', async () => {
+    const { page } = await openApp(env.browser, env.app, PHONE);
+    const seen: Record<string, unknown[]> = {};
+    seen.main = await smallControls(page);
+    await tappedRect(page);
+    await still(page);
+    seen.selected = await smallControls(page);
+    await openByTap(page, 'keladd', '#modal1.open .materialgrid');
+    seen.menu = await smallControls(page);
+    for (const key of ['addtext', 'addrectangle', 'addimageurl', 'addwhatsapp']) {
+      await page.evaluate((k) => {
+        window.Modal.add();
+        window.Materials[k].callback(0);
+      }, key);
+      // A person sees the pictures before tapping them.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('#modal1 img')].every((i) => i.complete),
+      );
+      seen[key] = await smallControls(page);
+    }
+    await page.evaluate(() => window.Materials.embossimagefilter.callback(0));
+    await page.locator('#modal2.open #Direction').waitFor({ state: 'attached' });
+    await still(page);
+    seen.emboss = await smallControls(page);
+    // The drop-down's list, opened by a tap on the field.
+    const sheet = page.locator('#modal2 .modal2_area');
+    const trigger = sheet.locator('.select-dropdown.dropdown-trigger');
+    await swipeTo(page, sheet, trigger);
+    await tap(page, trigger);
+    await page.locator('#modal2 .dropdown-content li').first().waitFor();
+    await still(page);
+    seen.directions = await smallControls(page);
+    await page.evaluate(() => window.Functions.modal('modal2', 'close', '', ''));
+    await still(page);
+    await openByTap(page, 'kelmarket', '.productlist .productview');
+    seen.market = await smallControls(page);
+    expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
+  });
+});
+
+describe('Back on a phone', () => {
+  it('closes the open dialog or sheet first, and leaves only when nothing is open', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
+    await page.goto(`${env.app.baseUrl}privacy.html`);
+    await page.goto(env.app.baseUrl);
+    await page.waitForFunction(() => Boolean(window.stage));
+    await tappedRect(page);
+
+    await openByTap(page, 'keladd', '#modal1.open .materialgrid');
+    await page.goBack();
+    await expect.poll(() => isOpen(page, 'modal1')).toBe(false);
+    await still(page);
+    expect(await page.evaluate(() => window.stage.find('.rect').length)).toBe(1);
+
+    // A filter tile closes the menu and opens the sheet; Back then closes the sheet.
+    await openByTap(page, 'keladd', '#modal1.open .materialgrid');
+    const area = menuArea(page);
+    const blur = area.locator('[data-material="blurimagefilter"]');
+    await swipeTo(page, area, blur);
+    await tap(page, blur);
+    await page.locator('#modal2.open #slider').waitFor();
+    await still(page);
+    await page.goBack();
+    await expect.poll(() => isOpen(page, 'modal2')).toBe(false);
+    await still(page);
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    // Opened and closed by its own control, the menu leaves no entry behind: Back leaves.
+    await openByTap(page, 'keladd', '#modal1.open .materialgrid');
+    await tap(page, closeControl(page));
+    await expect.poll(() => isOpen(page, 'modal1')).toBe(false);
+    await still(page);
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/privacy.html');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,161 @@
+import type { BrowserContextOptions, CDPSession, Locator, Page } from 'playwright-core';
+
+/**
+ * A finger on a phone. Playwright's element clicks and scrollIntoView scroll by script, which
+ * no finger can do; these helpers only tap where a control shows and only scroll by swiping.
+ */
+
+/** A 390 × 844 touch phone at density 3. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+} satisfies BrowserContextOptions;
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export const centre = (b: Box): Point => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+
+/**
+ * The part of an element a person can see: its box cut by the window and by every ancestor
+ * that clips its overflow; null when nothing of it shows.
+ */
+export function visibleBox(target: Locator): Promise<Box | null> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    let left = Math.max(r.left, 0);
+    let top = Math.max(r.top, 0);
+    let right = Math.min(r.right, window.innerWidth);
+    let bottom = Math.min(r.bottom, window.innerHeight);
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (style.display === 'none' || style.visibility === 'hidden') return null;
+      if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+        const c = a.getBoundingClientRect();
+        left = Math.max(left, c.left);
+        top = Math.max(top, c.top);
+        right = Math.min(right, c.right);
+        bottom = Math.min(bottom, c.bottom);
+      }
+    }
+    const style = getComputedStyle(el);
+    if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
+      return null;
+    if (right - left < 1 || bottom - top < 1) return null;
+    return { x: left, y: top, width: right - left, height: bottom - top };
+  });
+}
+
+/** True when the whole element shows, not only a sliver of it. */
+export async function fullyShown(target: Locator): Promise<boolean> {
+  const [seen, whole] = await Promise.all([visibleBox(target), target.boundingBox()]);
+  if (!seen || !whole) return false;
+  return seen.width >= whole.width - 1 && seen.height >= whole.height - 1;
+}
+
+/** What a finger at `p` would land on: true when it is the target or inside it. */
+function landsOn(target: Locator, p: Point): Promise<string> {
+  return target.evaluate((el, { x, y }) => {
+    const hit = document.elementFromPoint(x, y);
+    if (hit !== null && (hit === el || el.contains(hit))) return '';
+    return hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'nothing';
+  }, p);
+}
+
+/**
+ * Taps the target at the centre of what shows of it. Fails, as a finger would, when it does
+ * not show in the window or something else lies on top of it there.
+ */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ state: 'attached' });
+  const box = await visibleBox(target);
+  if (!box) throw new Error(`${target} does not show in the window`);
+  const p = centre(box);
+  const other = await landsOn(target, p);
+  if (other) throw new Error(`${target} is covered by ${other} where it shows`);
+  await page.touchscreen.tap(p.x, p.y);
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function session(page: Page): Promise<CDPSession> {
+  let s = sessions.get(page);
+  if (!s) {
+    s = page.context().newCDPSession(page);
+    sessions.set(page, s);
+  }
+  return s;
+}
+
+/** One finger from `from` to `to` in `steps` moves, through the browser's own touch input. */
+export async function swipe(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
+  const cdp = await session(page);
+  const send = (type: string, touchPoints: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints } as never);
+  await send('touchStart', [from]);
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    await send('touchMove', [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]);
+  }
+  await send('touchEnd', []);
+}
+
+/** A finger that stays down on `at`, then moves by `by` in steps and lifts: a drag. */
+export async function drag(page: Page, at: Point, by: Point, steps = 10): Promise<void> {
+  await swipe(page, at, { x: at.x + by.x, y: at.y + by.y }, steps);
+}
+
+/** Waits until a swipe's momentum has run out: the element stays put over a few frames. */
+export async function settleScroll(target: Locator): Promise<void> {
+  await target.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        let last = Number.NaN;
+        let still = 0;
+        const look = () => {
+          const y = el.getBoundingClientRect().top;
+          still = y === last ? still + 1 : 0;
+          last = y;
+          if (still >= 5) done();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
+/**
+ * Swipes inside `area` until `target` shows whole: up while it lies below, down when a swipe's
+ * momentum carried it past. Fails when a swipe no longer moves it, which is what a person meets
+ * in a list that cannot scroll. Gives the number of swipes.
+ */
+export async function swipeTo(page: Page, area: Locator, target: Locator, limit = 40) {
+  for (let swipes = 0; swipes <= limit; swipes++) {
+    if (await fullyShown(target)) return swipes;
+    const box = await visibleBox(area);
+    const before = await target.boundingBox();
+    if (!box) throw new Error(`${area} does not show in the window`);
+    if (!before) throw new Error(`${target} has no box`);
+    const x = box.x + box.width / 2;
+    // Less than the area's height, so nothing is passed over unseen between two looks.
+    const [low, high] = [box.y + box.height * 0.7, box.y + box.height * 0.35];
+    const up = before.y >= box.y;
+    await swipe(page, { x, y: up ? low : high }, { x, y: up ? high : low });
+    await settleScroll(target);
+    if ((await target.boundingBox())?.y === before.y) {
+      throw new Error(`${target} cannot be reached by swiping: a swipe moves nothing`);
+    }
+  }
+  throw new Error(`${target} is not reached after ${limit} swipes`);
+}
