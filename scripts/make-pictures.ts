@@ -1,6 +1,7 @@
 /**
  * Renders the app's packaged pictures (stickers and tutorial illustrations)
- * from the hand-written SVG in ./pictures to transparent PNG files under www/.
+ * from the hand-written SVG in ./pictures to transparent PNG files under www/,
+ * and the phone app's launcher icons and splash pictures into android/ and ios/.
  *
  *   npm run pictures
  *
@@ -12,6 +13,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { nativePictures } from './pictures/native';
 import { stickers } from './pictures/stickers';
 import { tutorialAdd, tutorialSelect } from './pictures/tutorial';
 
@@ -31,6 +33,7 @@ const pictures: readonly Picture[] = [
   ),
   { file: 'www/tutorial/1.png', width: 360, height: 360, svg: tutorialAdd },
   { file: 'www/tutorial/2.png', width: 360, height: 360, svg: tutorialSelect },
+  ...nativePictures,
 ];
 
 function findChromium(): string {
