@@ -6,6 +6,7 @@ import { bridge } from './platform/bridge.js';
 import { onDeviceReady } from './shell/app.js';
 import { listenForBack } from './shell/back.js';
 import { trackActivation } from './shell/dialog-focus.js';
+import { wireHardwareBack } from './shell/hardware-back.js';
 import { bindPageActions } from './shell/page.js';
 
 installGlobals();
@@ -13,5 +14,6 @@ bindPageActions(records);
 bindMaterialTiles(records.Materials);
 listenForBack();
 trackActivation();
+wireHardwareBack();
 document.addEventListener('deviceready', onDeviceReady, false);
 bridge.announceDeviceReady();

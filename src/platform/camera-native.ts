@@ -1,86 +1,77 @@
+import {
+  Camera,
+  CameraResultType,
+  CameraSource,
+  type CameraPlugin as CapacitorCameraPlugin,
+  type ImageOptions,
+} from '@capacitor/camera';
 import type { CameraPlugin, PictureSettings } from './camera.js';
+import { MAX_SIDE, PICKER_MESSAGES } from './camera-web.js';
+import { isNativeApp } from './capacitor.js';
+import { describeError } from './photo-library.js';
 
-interface NativeOptions {
-  quality?: number;
-  sourceType?: number;
-  correctOrientation?: boolean;
-  allowEdit?: boolean;
-  encodingType?: number;
-  destinationType: number;
-}
+/** The part of Capacitor's camera plug-in the picker uses. */
+export type CameraApi = Pick<CapacitorCameraPlugin, 'getPhoto'>;
 
-interface NativeCameraApi {
-  getPicture(
-    onSuccess: (result: string) => void,
-    onFailure: (message: unknown) => void,
-    options: NativeOptions,
-  ): void;
-}
+export const NATIVE_PICKER_MESSAGES = {
+  cameraRefused: 'the camera may not be used',
+  photosRefused: 'the photos may not be read',
+} as const;
 
-// The camera plug-in's own constants, used when it does not publish them on `window.Camera`.
-const DATA_URL = 0;
-const PHOTOLIBRARY = 0;
-const CAMERA = 1;
-const JPEG = 0;
-const PNG = 1;
-
-type CameraGlobal = typeof globalThis & {
-  Camera?: {
-    DestinationType?: { DATA_URL?: number };
-    PictureSourceType?: { PHOTOLIBRARY?: number; CAMERA?: number };
-    EncodingType?: { JPEG?: number; PNG?: number };
+/**
+ * The plug-in's options for the app's settings. Its own default source is a prompt between
+ * camera and photos; ours is the camera. It always encodes JPEG, so a PNG cannot be asked for.
+ * The longest side is bounded as in the browser, so a large photo crosses the bridge smaller.
+ */
+export function photoOptions(settings: PictureSettings): ImageOptions {
+  const options: ImageOptions = {
+    resultType: CameraResultType.DataUrl,
+    source: settings.source === 'gallery' ? CameraSource.Photos : CameraSource.Camera,
+    width: MAX_SIDE,
+    height: MAX_SIDE,
   };
-};
-
-export function nativeOptions(settings: PictureSettings): NativeOptions {
-  const C = (globalThis as CameraGlobal).Camera;
-  const options: NativeOptions = { destinationType: C?.DestinationType?.DATA_URL ?? DATA_URL };
   if (settings.quality !== undefined) options.quality = settings.quality;
-  if (settings.source === 'gallery') {
-    options.sourceType = C?.PictureSourceType?.PHOTOLIBRARY ?? PHOTOLIBRARY;
-  } else if (settings.source === 'camera') {
-    options.sourceType = C?.PictureSourceType?.CAMERA ?? CAMERA;
-  }
   if (settings.correctOrientation !== undefined) {
     options.correctOrientation = settings.correctOrientation;
   }
-  if (settings.allowEdit !== undefined) options.allowEdit = settings.allowEdit;
-  if (settings.encoding === 'jpeg') options.encodingType = C?.EncodingType?.JPEG ?? JPEG;
-  if (settings.encoding === 'png') options.encodingType = C?.EncodingType?.PNG ?? PNG;
+  if (settings.allowEdit !== undefined) options.allowEditing = settings.allowEdit;
   return options;
 }
 
-/** The plug-in hands back bare base64; the picture loader needs it as a data address. */
-export function toDataAddress(result: string, encoding: PictureSettings['encoding']): string {
-  if (result.startsWith('data:')) return result;
-  const type = encoding === 'png' ? 'image/png' : 'image/jpeg';
-  return `data:${type};base64,${result}`;
+/** A plain text for the plug-in's refusal, in the same words as the browser's picker. */
+export function pickerFailure(error: unknown, source: PictureSettings['source']): string {
+  const text = describeError(error);
+  if (/cancel/i.test(text)) return PICKER_MESSAGES.cancelled;
+  if (/denied|not allowed|permission/i.test(text)) {
+    return source === 'gallery'
+      ? NATIVE_PICKER_MESSAGES.photosRefused
+      : NATIVE_PICKER_MESSAGES.cameraRefused;
+  }
+  return text || PICKER_MESSAGES.unencodable;
 }
 
-/** The camera plug-in of the native bridge, when it is there. */
-export function nativeCamera(): CameraPlugin | undefined {
-  const api = (globalThis.navigator as (Navigator & { camera?: NativeCameraApi }) | undefined)
-    ?.camera;
-  if (typeof api?.getPicture !== 'function') return undefined;
+/** The picker on Capacitor's camera plug-in; `api` is the plug-in itself except in tests. */
+export function capacitorCamera(api: CameraApi = Camera): CameraPlugin {
   return {
     getPicture(onSuccess, onFailure, settings) {
-      let settled = false;
-      const once =
-        <T>(fn: (v: T) => void) =>
-        (v: T) => {
-          if (settled) return;
-          settled = true;
-          fn(v);
-        };
+      let answer: ReturnType<CameraApi['getPhoto']>;
       try {
-        api.getPicture(
-          once((result: string) => onSuccess(toDataAddress(result, settings.encoding))),
-          once((message: unknown) => onFailure(String(message))),
-          nativeOptions(settings),
-        );
+        answer = api.getPhoto(photoOptions(settings));
       } catch (error) {
-        once(onFailure)(error instanceof Error ? error.message : String(error));
+        answer = Promise.reject(error);
       }
+      answer.then(
+        (photo) => {
+          if (photo.dataUrl) onSuccess(photo.dataUrl);
+          else onFailure(PICKER_MESSAGES.unencodable);
+        },
+        (error: unknown) => onFailure(pickerFailure(error, settings.source)),
+      );
     },
   };
+}
+
+/** The native picker inside the phone app, or nothing in a browser. */
+export function nativeCamera(): CameraPlugin | undefined {
+  return isNativeApp() ? capacitorCamera() : undefined;
 }

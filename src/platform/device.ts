@@ -1,14 +1,17 @@
-/** True when the page runs inside a native bridge that fires its own device-ready event. */
+import { ScreenOrientation, type ScreenOrientationPlugin } from '@capacitor/screen-orientation';
+import { isNativeApp } from './capacitor.js';
+
+/** True inside the phone app, where the bridge's native side answers. */
 export function hasNativeBridge(): boolean {
-  return typeof (window as { cordova?: unknown }).cordova !== 'undefined';
+  return isNativeApp();
 }
 
 /**
- * In a plain browser nothing fires device-ready, so the web side fires it once the
- * page has loaded; inside a native bridge the bridge's own event is awaited.
+ * Neither a browser nor Capacitor fires a device-ready event. Capacitor's runtime and its
+ * plug-ins are in place before the page's scripts run, so in both the event is fired once
+ * the page has loaded.
  */
 export function announceDeviceReady(): void {
-  if (hasNativeBridge()) return;
   const fire = () => document.dispatchEvent(new Event('deviceready'));
   if (document.readyState === 'complete') setTimeout(fire, 0);
   else window.addEventListener('load', fire, { once: true });
@@ -18,8 +21,23 @@ interface LockableOrientation extends ScreenOrientation {
   lock?: (orientation: 'portrait') => Promise<void>;
 }
 
+/** Portrait through Capacitor's orientation plug-in; a refusal is ignored. */
+export function lockPortraitNatively(
+  api: Pick<ScreenOrientationPlugin, 'lock'> = ScreenOrientation,
+) {
+  try {
+    api.lock({ orientation: 'portrait' }).catch(() => undefined);
+  } catch {
+    // Start-up goes on unlocked.
+  }
+}
+
 /** Asks for portrait; a refusal (most desktop browsers) is ignored. */
 export function lockPortrait(): void {
+  if (isNativeApp()) {
+    lockPortraitNatively();
+    return;
+  }
   try {
     const orientation = screen.orientation as LockableOrientation | undefined;
     orientation?.lock?.('portrait').catch(() => undefined);

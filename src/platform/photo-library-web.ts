@@ -4,11 +4,15 @@ import { dataUrlToBlob, downloadBlob, extensionOf, safeName } from './share-shee
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** `<album>-YYYY-MM-DD-HHMMSS.<ext>`, in local time, so saves sort by their moment. */
-export function albumFileName(album: string, at: Date, type: string): string {
+/** `<album>-YYYY-MM-DD-HHMMSS`, in local time, so saves sort by their moment. */
+export function stampedName(album: string, at: Date): string {
   const day = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
   const time = `${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}`;
-  return `${safeName(album)}-${day}-${time}.${extensionOf(type)}`;
+  return `${safeName(album)}-${day}-${time}`;
+}
+
+export function albumFileName(album: string, at: Date, type: string): string {
+  return `${stampedName(album, at)}.${extensionOf(type)}`;
 }
 
 /**

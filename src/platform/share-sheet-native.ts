@@ -1,30 +1,47 @@
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Share, type SharePlugin } from '@capacitor/share';
+import { isNativeApp } from './capacitor.js';
 import type { ShareSheet } from './share-sheet.js';
+import { extensionOf, safeName } from './share-sheet-file.js';
 
-interface SocialSharing {
-  shareWithOptions(
-    options: { message?: string; subject?: string; files?: string[]; url?: string },
-    onSuccess?: (result: unknown) => void,
-    onError?: (message: unknown) => void,
-  ): void;
+/** The parts of Capacitor's share and file plug-ins the share sheet uses. */
+export interface ShareApis {
+  share: Pick<SharePlugin, 'share'>;
+  files: Pick<FilesystemPlugin, 'writeFile'>;
 }
 
-type SharingWindow = Window & { plugins?: { socialsharing?: SocialSharing } };
+const BASE64_ADDRESS = /^data:([^;,]+)(?:;[^,]*)?;base64,(.+)$/s;
 
-/** The social-sharing plug-in of the native bridge, when it is there. */
-export function nativeShareSheet(): ShareSheet | undefined {
-  const plugin = (window as SharingWindow).plugins?.socialsharing;
-  if (typeof plugin?.shareWithOptions !== 'function') return undefined;
+/** Where the shared picture is written, below the cache directory the system may clear. */
+export const SHARE_FOLDER = 'shared';
+
+/**
+ * The native share sheet takes file addresses, not data addresses: the picture is written to
+ * the cache directory first, under the subject's name, each share overwriting the last.
+ */
+export function capacitorShareSheet(
+  apis: ShareApis = { share: Share, files: Filesystem },
+): ShareSheet {
   return {
     share({ message, subject, files }) {
-      try {
-        plugin.shareWithOptions(
-          { message, subject, files },
-          () => undefined,
-          () => undefined,
-        );
-      } catch {
-        // The outcome of a share is never reported.
-      }
+      const match = BASE64_ADDRESS.exec(files[0] ?? '');
+      if (!match) return;
+      const [, type = '', data = ''] = match;
+      const path = `${SHARE_FOLDER}/${safeName(subject)}.${extensionOf(type)}`;
+      Promise.resolve()
+        .then(() =>
+          apis.files.writeFile({ path, data, directory: Directory.Cache, recursive: true }),
+        )
+        .then(({ uri }) =>
+          apis.share.share({ title: subject, text: message, files: [uri], dialogTitle: subject }),
+        )
+        // Shared, cancelled or failed: the app is not told.
+        .catch(() => undefined);
     },
   };
+}
+
+/** The native share sheet inside the phone app, or nothing in a browser. */
+export function nativeShareSheet(): ShareSheet | undefined {
+  return isNativeApp() ? capacitorShareSheet() : undefined;
 }
