@@ -1,0 +1,82 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type Service } from '../../../server/app.js';
+import { originList, settingsFromEnv } from '../../../server/config.js';
+
+describe('LUMETTA_ALLOWED_ORIGIN', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    [' , ', undefined],
+    ['https://app.example', ['https://app.example']],
+    ['capacitor://localhost, https://localhost', ['capacitor://localhost', 'https://localhost']],
+    ['http://192.168.1.20:8080,', ['http://192.168.1.20:8080']],
+  ])('%o allows %o', (value, origins) => {
+    expect(originList(value)).toEqual(origins);
+    expect(settingsFromEnv({ LUMETTA_ALLOWED_ORIGIN: value }).allowedOrigin).toEqual(origins);
+  });
+
+  // An origin never has a path or a wildcard: such an entry would silently match nothing.
+  it.each(['https://localhost/', 'localhost', '*', 'https://app.example/api'])(
+    'refuses %o at start with one clear line',
+    (value) => {
+      expect(() => originList(`capacitor://localhost,${value}`)).toThrow(
+        `LUMETTA_ALLOWED_ORIGIN must list origins such as https://localhost, not "${value}"`,
+      );
+    },
+  );
+});
+
+describe('the service asked from the phone app', () => {
+  let service: Service;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lumetta-origins-'));
+    service = await buildServer({
+      dbPath: join(dir, 'test.db'),
+      staticDir: join(dir, 'no-build'),
+      productRateLimit: 1000,
+      allowedOrigin: originList('capacitor://localhost,https://localhost'),
+    });
+  });
+  afterAll(async () => {
+    await service.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  // The usage events are JSON, so a browser asks first (a preflight) before it posts them.
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://localhost', 'https://localhost'],
+    ['https://elsewhere.example', undefined],
+    ['http://localhost', undefined],
+  ])('a preflight for the usage events from %s is allowed for %o', async (origin, allowed) => {
+    const r = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/events',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(r.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://elsewhere.example', undefined],
+  ])('a usage event from %s is stored and allowed for %o', async (origin, allowed) => {
+    const r = await service.app.inject({
+      method: 'POST',
+      url: '/api/events',
+      headers: { origin, 'content-type': 'application/json' },
+      payload: JSON.stringify({ kind: 'screen', name: 'Editor' }),
+    });
+    expect(r.statusCode).toBe(204);
+    expect(r.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
