@@ -12,13 +12,15 @@ export interface RunningApp extends Service {
 }
 
 /** The real server and a fresh database on a free port, serving this run's production build. */
-export async function startApp(): Promise<RunningApp> {
+export async function startApp(
+  options: { allowedOrigin?: string[]; staticDir?: string } = {},
+): Promise<RunningApp> {
   const dir = mkdtempSync(join(tmpdir(), 'lumetta-db-'));
   const service = await buildServer({
     dbPath: join(dir, 'test.db'),
-    staticDir: inject('staticDir'),
+    staticDir: options.staticDir ?? inject('staticDir'),
     productRateLimit: 100_000,
-    allowedOrigin: undefined,
+    allowedOrigin: options.allowedOrigin,
   });
   const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
   return {

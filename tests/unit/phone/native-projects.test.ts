@@ -1,0 +1,135 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = resolve(import.meta.dirname, '../../..');
+
+/** The native plug-ins the bridge imports, read from its sources. */
+function bridgePlugins(): string[] {
+  const dir = join(root, 'src/platform');
+  const found = new Set<string>();
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts'))) {
+    const source = readFileSync(join(dir, file), 'utf8');
+    for (const [, name] of source.matchAll(/from '(@capacitor(?:-community)?\/[a-z-]+)'/g)) {
+      if (name !== '@capacitor/core') found.add(name!);
+    }
+  }
+  return [...found].sort();
+}
+
+/** What a fresh clone holds of the native projects: committed files, nothing ignored. */
+function cloneFiles(): string[] {
+  const out = execFileSync(
+    'git',
+    [
+      'ls-files',
+      '--cached',
+      '--others',
+      '--exclude-standard',
+      'android',
+      'ios',
+      'capacitor.config.ts',
+      'package.json',
+    ],
+    { cwd: root, encoding: 'utf8' },
+  );
+  return out.split('\n').filter(Boolean);
+}
+
+const read = (dir: string, path: string) => readFileSync(join(dir, path), 'utf8');
+
+let copy = '';
+let sync: ReturnType<typeof spawnSync>;
+
+// `cap sync` in a copy of what a fresh clone holds, offline: no Gradle, Xcode or CocoaPods here.
+beforeAll(() => {
+  copy = mkdtempSync(join(tmpdir(), 'lumetta-native-'));
+  for (const file of cloneFiles()) {
+    mkdirSync(dirname(join(copy, file)), { recursive: true });
+    copyFileSync(join(root, file), join(copy, file));
+  }
+  // The native projects name the plug-ins by paths relative to themselves, so the plug-ins are
+  // copied in; every other package is linked.
+  const modules = join(copy, 'node_modules');
+  mkdirSync(modules);
+  for (const entry of readdirSync(join(root, 'node_modules'))) {
+    const from = join(root, 'node_modules', entry);
+    if (entry.startsWith('@capacitor'))
+      cpSync(from, join(modules, entry), { recursive: true, dereference: true });
+    else symlinkSync(from, join(modules, entry));
+  }
+  mkdirSync(join(copy, 'dist'));
+  writeFileSync(join(copy, 'dist/index.html'), '<!doctype html><title>Lumetta</title>');
+  sync = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'],
+    {
+      cwd: copy,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+}, 60_000);
+
+afterAll(() => {
+  if (copy) rmSync(copy, { recursive: true, force: true });
+});
+
+describe('the native projects', () => {
+  it('sync for both platforms from a fresh clone', () => {
+    expect(sync.error).toBeUndefined();
+    expect(sync.status, String(sync.stderr)).toBe(0);
+    expect(read(copy, 'android/app/src/main/assets/public/index.html')).toContain('Lumetta');
+    expect(read(copy, 'ios/App/App/public/index.html')).toContain('Lumetta');
+  });
+
+  it('list every plug-in the bridge uses, on both platforms', () => {
+    const plugins = bridgePlugins();
+    expect(plugins).toEqual(
+      expect.arrayContaining(['@capacitor-community/media', '@capacitor/app', '@capacitor/camera']),
+    );
+    const registered = JSON.parse(read(copy, 'android/app/src/main/assets/capacitor.plugins.json'));
+    expect(registered.map((p: { pkg: string }) => p.pkg)).toEqual(expect.arrayContaining(plugins));
+    const gradle = read(copy, 'android/capacitor.settings.gradle');
+    const podfile = read(copy, 'ios/App/Podfile');
+    for (const name of plugins) {
+      expect(gradle).toContain(`node_modules/${name}/android`);
+      expect(podfile).toContain(`node_modules/${name}'`);
+    }
+  });
+
+  it.each([
+    'android/capacitor.settings.gradle',
+    'android/app/capacitor.build.gradle',
+    'ios/App/Podfile',
+  ])('are committed as synced: %s is what a sync writes', (file) => {
+    expect(read(root, file)).toBe(read(copy, file));
+  });
+
+  it('hold no build outputs or copies of the page', () => {
+    const stray = cloneFiles().filter((f) =>
+      /(^|\/)(build|Pods|public|node_modules|DerivedData)\/|\.(apk|aab|ipa)$/.test(f),
+    );
+    expect(stray).toEqual([]);
+  });
+
+  it('give iOS an opaque 1024-pixel icon, as the App Store requires', () => {
+    const png = readFileSync(
+      join(root, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'),
+    );
+    // IHDR: width, height, bit depth, colour type (2 = RGB without alpha).
+    expect([png.readUInt32BE(16), png.readUInt32BE(20), png[25]]).toEqual([1024, 1024, 2]);
+  });
+});
