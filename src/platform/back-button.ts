@@ -9,7 +9,7 @@ export type BackApi = Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
  * with an app's first screen. Without a listener Capacitor would step back in the web view's
  * history instead, which here only reloads an earlier page.
  */
-export function listenForBack(handled: () => boolean, api: BackApi = App): void {
+export function onHardwareBack(handled: () => boolean, api: BackApi = App): void {
   void api
     .addListener('backButton', () => {
       if (handled()) return;

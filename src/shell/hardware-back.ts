@@ -1,4 +1,4 @@
-import { listenForBack } from '../platform/back-button.js';
+import { onHardwareBack } from '../platform/back-button.js';
 import { bridge } from '../platform/bridge.js';
 import { closeOpenDialogOrSheet } from './back.js';
 
@@ -7,5 +7,5 @@ import { closeOpenDialogOrSheet } from './back.js';
  * the app. The history entry a dialog stands on is then taken off as for a browser's Back.
  */
 export function wireHardwareBack(): void {
-  if (bridge.native) listenForBack(closeOpenDialogOrSheet);
+  if (bridge.native) onHardwareBack(closeOpenDialogOrSheet);
 }

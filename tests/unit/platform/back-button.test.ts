@@ -1,6 +1,6 @@
 import type { BackButtonListener } from '@capacitor/app';
 import { describe, expect, it } from 'vitest';
-import { type BackApi, listenForBack } from '../../../src/platform/back-button.js';
+import { type BackApi, onHardwareBack } from '../../../src/platform/back-button.js';
 import { lockPortraitNatively } from '../../../src/platform/device.js';
 
 /** The app plug-in as a test double: keeps the Back listener and records what it is asked. */
@@ -27,7 +27,7 @@ describe('hardware Back', () => {
   it('closes an open dialog before anything else, then leaves the app', async () => {
     const { api, calls, press } = fakeApp();
     let open = 2; // the filter sheet over the menu dialog
-    listenForBack(() => {
+    onHardwareBack(() => {
       if (open === 0) return false;
       calls.push(`close ${open--}`);
       return true;
