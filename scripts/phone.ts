@@ -17,6 +17,11 @@ async function main(): Promise<void> {
   if (platform !== 'android' && platform !== 'ios') {
     throw new Error('name the platform: android or ios');
   }
+  if (!process.env.LUMETTA_SERVICE_URL) {
+    console.warn(
+      'LUMETTA_SERVICE_URL is not set: this build finds no service for the market and usage events',
+    );
+  }
   await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' });
   const cli = resolve(root, 'node_modules/@capacitor/cli/bin/capacitor');
   const sync = spawnSync(process.execPath, [cli, 'sync', platform], {

@@ -1,7 +1,8 @@
 /** The app's fixed texts and pictures. */
 export const APP_NAME = 'Lumetta';
 export const APP_SHORTNAME = 'Lumetta';
-export const APP_ID = 'app.lumetta.editor';
+// The same identifier the phone app is published under (capacitor.config.ts).
+export const APP_ID = 'app.lumetta';
 
 /** Shown in the tutorial and, on a first run, put on the stage. */
 export const TUTORIAL_PICTURES = ['tutorial/1.png', 'tutorial/2.png'] as const;

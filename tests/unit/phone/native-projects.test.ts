@@ -13,6 +13,8 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import config from '../../../capacitor.config.js';
+import { APP_ID, APP_NAME } from '../../../src/core/app-info.js';
 
 const root = resolve(import.meta.dirname, '../../..');
 
@@ -116,6 +118,19 @@ describe('the native projects', () => {
     'ios/App/Podfile',
   ])('are committed as synced: %s is what a sync writes', (file) => {
     expect(read(root, file)).toBe(read(copy, file));
+  });
+
+  it("carry the app's own identifier and name everywhere", () => {
+    expect([config.appId, config.appName]).toEqual([APP_ID, APP_NAME]);
+    expect(read(root, 'android/app/build.gradle')).toContain(`applicationId "${APP_ID}"`);
+    expect(read(root, 'android/app/src/main/res/values/strings.xml')).toContain(
+      `<string name="app_name">${APP_NAME}</string>`,
+    );
+    const pbx = read(root, 'ios/App/App.xcodeproj/project.pbxproj');
+    expect(pbx.match(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)).toEqual([
+      `PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`,
+      `PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`,
+    ]);
   });
 
   it('hold no build outputs or copies of the page', () => {
