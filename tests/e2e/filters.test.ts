@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FILTERS, RESET_ENTRY } from '../../src/filters/descriptions.js';
 import { hsl, hsv } from '../../src/filters/index.js';
-import { nodeBox, openApp, useApp, waitForObjects } from './harness.js';
+import { nodeBox, openApp, settle, useApp, waitForObjects } from './harness.js';
 
 const env = useApp();
 
@@ -26,6 +26,8 @@ async function withObject(adder: Adder = 'addrect'): Promise<Page> {
     [adder, ARGS[adder]] as const,
   );
   await waitForObjects(page, 1);
+  // A tap hits only what the layer has drawn, which happens on the next frame.
+  await settle(page);
   const box = await nodeBox(page, '.rect');
   if (!box) throw new Error('no object');
   await page.mouse.click(Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2));

@@ -116,7 +116,8 @@ describe('market', () => {
     await expect
       .poll(() => page.locator('.productlist .producttitle b').count())
       .toBeGreaterThan(0);
-    expect(await cardTitles(page)).toEqual(await serviceTitles(3, 'print'));
+    // The category's own answer may still be listed, highlighted, until the search's answer lands.
+    await expect.poll(() => cardTitles(page)).toEqual(await serviceTitles(3, 'print'));
     const bold = await page.locator('.productlist .producttitle b').allTextContents();
     expect(bold.every((b) => b.toLowerCase() === 'print')).toBe(true);
 

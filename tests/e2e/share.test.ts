@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { listUsage } from '../../server/events.js';
 import { FAILURE_PREFIX } from '../../src/core/texts.js';
 import { SAVE_TOAST, SHARE_ENTRY_TITLE } from '../../src/share/texts.js';
-import { nodeBox, type OpenOptions, openApp, useApp, waitForObjects } from './harness.js';
+import { nodeBox, type OpenOptions, openApp, settle, useApp, waitForObjects } from './harness.js';
 
 const env = useApp();
 
@@ -104,6 +104,7 @@ describe('share', () => {
     const { page, errors } = await open();
     await page.evaluate(() => window.PhotoEditor.addrect('#1e88e5'));
     await waitForObjects(page, 1);
+    await settle(page);
     const box = await nodeBox(page, '.rect');
     if (!box) throw new Error('no object on the stage');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
