@@ -12,6 +12,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { DOMParser, type Element as XmlElement } from '@xmldom/xmldom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config.js';
 import { APP_ID, APP_NAME } from '../../../src/core/app-info.js';
@@ -51,6 +52,32 @@ function cloneFiles(): string[] {
 }
 
 const read = (dir: string, path: string) => readFileSync(join(dir, path), 'utf8');
+
+/** Parses an XML file of the native projects; a file that is not well formed fails the build. */
+function xml(path: string) {
+  const parser = new DOMParser({
+    onError: (level, message) => {
+      if (level !== 'warning') throw new Error(`${path}: ${message}`);
+    },
+  });
+  return parser.parseFromString(read(root, path), 'text/xml');
+}
+
+const children = (el: XmlElement) =>
+  Array.from(el.childNodes).filter((n): n is XmlElement => n.nodeType === 1);
+
+/** The top-level dictionary of a property list, key by key. */
+function plist(path: string): Map<string, XmlElement> {
+  const dict = children(xml(path).documentElement!)[0]!;
+  const entries = children(dict);
+  const map = new Map<string, XmlElement>();
+  for (let i = 0; i + 1 < entries.length; i += 2)
+    map.set(entries[i]!.textContent!, entries[i + 1]!);
+  return map;
+}
+
+const ANDROID = 'android/app/src/main';
+const NS = 'http://schemas.android.com/apk/res/android';
 
 let copy = '';
 let sync: ReturnType<typeof spawnSync>;
@@ -130,6 +157,46 @@ describe('the native projects', () => {
     expect(pbx.match(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)).toEqual([
       `PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`,
       `PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`,
+    ]);
+  });
+
+  it('tell iOS why the app asks for the camera and the photos, and keep it upright', () => {
+    // iOS ends the app the moment it asks for something whose usage text is missing.
+    const info = plist('ios/App/App/Info.plist');
+    for (const key of [
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+    ]) {
+      expect(info.get(key)?.tagName, key).toBe('string');
+      expect(info.get(key)?.textContent?.trim(), key).toMatch(/^Lumetta \S.{20,}/);
+    }
+    const orientations = (key: string) => children(info.get(key)!).map((n) => n.textContent);
+    expect(orientations('UISupportedInterfaceOrientations')).toEqual([
+      'UIInterfaceOrientationPortrait',
+    ]);
+  });
+
+  it('give Android well-formed resources, portrait, and only the permissions it needs', () => {
+    const resources = join(root, ANDROID, 'res');
+    for (const dir of readdirSync(resources)) {
+      for (const file of readdirSync(join(resources, dir)).filter((f) => f.endsWith('.xml'))) {
+        expect(() => xml(`${ANDROID}/res/${dir}/${file}`)).not.toThrow();
+      }
+    }
+    const manifest = xml(`${ANDROID}/AndroidManifest.xml`);
+    const activity = manifest.getElementsByTagName('activity')[0]!;
+    expect(activity.getAttributeNS(NS, 'screenOrientation')).toBe('portrait');
+    const permissions = Array.from(manifest.getElementsByTagName('uses-permission')).map((p) => [
+      p.getAttributeNS(NS, 'name'),
+      p.getAttributeNS(NS, 'maxSdkVersion'),
+    ]);
+    // The camera plug-in asks for CAMERA at run time once the manifest names it; the system
+    // camera app it opens needs none. From Android 13 the photo picker needs no permission.
+    expect(permissions).toEqual([
+      ['android.permission.INTERNET', null],
+      ['android.permission.READ_EXTERNAL_STORAGE', '32'],
+      ['android.permission.WRITE_EXTERNAL_STORAGE', '29'],
     ]);
   });
 
