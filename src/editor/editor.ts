@@ -10,6 +10,7 @@ import { User } from '../core/user.js';
 import { viewportSize } from '../platform/screen.js';
 import { bandBox, haveIntersection } from './band.js';
 import { hideObjectToolbar, showObjectToolbar } from './toolbar-display.js';
+import { fingerSizedFrame } from './touch-frame.js';
 
 export const GREETING = 'Welcome to ';
 const BAND_FILL = 'rgba(33, 150, 243, 0.25)';
@@ -36,6 +37,7 @@ export function updatecanvas(): void {
 
   const tr = new Transformer();
   layer.add(tr);
+  fingerSizedFrame(tr);
   const band = new Rect({ fill: BAND_FILL, visible: false, width: 0, height: 0, listening: false });
   layer.add(band);
   canvas.tr = tr;

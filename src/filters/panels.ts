@@ -11,16 +11,17 @@ function control(c: ControlSpec): string {
       const options = c.options
         .map((o) => `<option value="${o}"${o === c.start ? ' selected' : ''}>${o}</option>`)
         .join('');
-      // Not a <label for>: the kit hides the label tied to a select it replaces.
+      // Not a <label for>: the kit hides the label tied to a select it replaces. It copies
+      // the select's aria attributes to the field it shows instead, so the name goes there too.
       return (
-        `<span class="filter-label">${c.label}</span>` +
-        `<div class="input-field"><select id="${c.id}">${options}</select></div>`
+        `<span class="filter-label" id="${c.id}-label">${c.label}</span>` +
+        `<div class="input-field"><select id="${c.id}" aria-labelledby="${c.id}-label">${options}</select></div>`
       );
     }
     case 'checkbox':
       return (
-        `<span class="filter-label">${c.label}</span>` +
-        `<p><label><input type="checkbox" id="${c.id}"${c.start ? ' checked' : ''}><span></span></label></p>`
+        `<span class="filter-label" id="${c.id}-label">${c.label}</span>` +
+        `<p><label><input type="checkbox" id="${c.id}" aria-labelledby="${c.id}-label"${c.start ? ' checked' : ''}><span></span></label></p>`
       );
   }
 }

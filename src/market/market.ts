@@ -46,7 +46,7 @@ function marketMarkup(): string {
       <input id="productsearch" class="productsearch" type="search" autocomplete="off" placeholder=" " maxlength="200">
       <label for="productsearch">${escapeHtml(SEARCH_LABEL)}</label>
     </div>
-    <div class="col s3"><button type="submit" class="btn productsearchbutton" aria-label="${escapeHtml(SEARCH_LABEL)}"><i class="material-icons">search</i></button></div>
+    <div class="col s3"><button type="submit" class="btn productsearchbutton" aria-label="${escapeHtml(SEARCH_LABEL)}"><i class="material-icons" aria-hidden="true">search</i></button></div>
   </form>
   <div class="productcategory"></div>
   <div class="productlist"></div>

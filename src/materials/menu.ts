@@ -11,7 +11,7 @@ export const ADD_EVENT = { content_type: 'page_add', item_name: MENU_TITLE } as 
 function tile(key: string, m: Material): string {
   const heading = m.block ? `<h6 class="col s12 materialsection">${escapeHtml(m.block)}</h6>` : '';
   return `${heading}<div class="col s6 materialtile">
-  <a ${materialLink(key, 0)} class="materialview"><i class="material-icons">${escapeHtml(m.icon)}</i><span>${escapeHtml(m.title)}</span></a>
+  <a ${materialLink(key, 0)} class="materialview"><i class="material-icons" aria-hidden="true">${escapeHtml(m.icon)}</i><span>${escapeHtml(m.title)}</span></a>
 </div>`;
 }
 

@@ -1,7 +1,18 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { TOUCH_ANCHOR_HIT, TOUCH_ANCHOR_SIZE } from '../../src/editor/touch-frame.js';
 import { openApp, settle, useApp, waitForObjects } from './harness.js';
-import { fullyShown, PHONE, swipe, swipeTo, tap, visibleBox } from './touch.js';
+import {
+  centre,
+  drag,
+  fullyShown,
+  PHONE,
+  setSafeArea,
+  swipe,
+  swipeTo,
+  tap,
+  visibleBox,
+} from './touch.js';
 
 const env = useApp();
 
@@ -25,15 +36,53 @@ async function openByTap(page: Page, action: string, ready: string) {
   await still(page);
 }
 
-/** A red rectangle added through the records, then tapped where it shows. */
-async function tappedRect(page: Page) {
-  await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
+/** A red rectangle (100 × 50 unless told) added through the records, then tapped where it shows. */
+async function tappedRect(
+  page: Page,
+  at?: { x: number; y: number; width?: number; height?: number },
+) {
+  await page.evaluate((p) => {
+    window.PhotoEditor.addrect('#ff0000');
+    if (p) window.stage.find('.rect')[0].setAttrs(p);
+  }, at);
   await waitForObjects(page, 1);
   await settle(page);
   const box = await page.evaluate(() => window.stage.find('.rect')[0].getClientRect());
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const shown = {
+    x: Math.max(box.x, 0),
+    y: Math.max(box.y, 0),
+    width: Math.min(box.x + box.width, PHONE.viewport.width) - Math.max(box.x, 0),
+    height: box.height,
+  };
+  const p = centre(shown);
+  await page.touchscreen.tap(p.x, p.y);
   await page.waitForFunction(() => Boolean(window.User.target));
+  await settle(page);
 }
+
+/** The frame's anchors as drawn, in page pixels, and the canvas box they must keep inside. */
+function anchors(page: Page) {
+  return page.evaluate(() => {
+    const view = document.getElementById('canvaskel')!.getBoundingClientRect();
+    const drawn = window.tr
+      .find('._anchor')
+      .filter((a) => a.isVisible())
+      .map((a) => ({ name: a.name().split(' ')[0], ...a.getClientRect() }));
+    return { view: { width: view.width, height: view.height }, drawn };
+  });
+}
+
+const anchor = async (page: Page, name: string) => {
+  const found = (await anchors(page)).drawn.find((a) => a.name === name);
+  if (!found) throw new Error(`no ${name} anchor`);
+  return found;
+};
+
+const size = (page: Page) =>
+  page.evaluate(() => {
+    const n = window.User.target!;
+    return { w: n.width() * n.scaleX(), h: n.height() * n.scaleY(), r: n.rotation() };
+  });
 
 describe('the menu on a phone', () => {
   it('reaches every tile by swiping, with the close control in view, and runs the last one', async () => {
@@ -225,5 +274,103 @@ describe('Back on a phone', () => {
     await page.goBack();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/privacy.html');
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the frame on a phone', () => {
+  it.each([
+    ['across the right edge', { x: 330, y: 300 }],
+    ['in the top left corner', { x: 0, y: 0 }],
+    ['across the left edge, at the top', { x: -40, y: 0 }],
+    ['as large as the canvas', { x: 0, y: 0, width: 390, height: 700 }],
+  ])('keeps every anchor of an object %s inside the canvas', async (_, at) => {
+    const { page } = await openApp(env.browser, env.app, PHONE);
+    await tappedRect(page, at);
+    const { view, drawn } = await anchors(page);
+    // Side anchors may give way; the corners and the rotate anchor stay.
+    const corners = ['top-left', 'top-right', 'bottom-left', 'bottom-right'];
+    expect(drawn.map((a) => a.name)).toEqual(expect.arrayContaining([...corners, 'rotater']));
+    for (const a of drawn) {
+      // Never two anchors under one finger.
+      const near = drawn.filter(
+        (b) =>
+          b !== a &&
+          Math.abs(centre(a).x - centre(b).x) < TOUCH_ANCHOR_HIT &&
+          Math.abs(centre(a).y - centre(b).y) < TOUCH_ANCHOR_HIT,
+      );
+      expect(
+        near.map((b) => b.name),
+        JSON.stringify(drawn),
+      ).toEqual([]);
+      expect(a.x, a.name).toBeGreaterThanOrEqual(-0.5);
+      expect(a.y, a.name).toBeGreaterThanOrEqual(-0.5);
+      expect(a.x + a.width, a.name).toBeLessThanOrEqual(view.width + 0.5);
+      expect(a.y + a.height, a.name).toBeLessThanOrEqual(view.height + 0.5);
+    }
+  });
+
+  it.each([
+    ['bottom-right', { x: -40, y: -20 }, { w: 60, h: 30 }],
+    ['middle-right', { x: -40, y: 0 }, { w: 60, h: 50 }],
+  ])(
+    'resizes by a finger beside the %s anchor, pulled in from off the screen',
+    async (name, by, after) => {
+      const { page } = await openApp(env.browser, env.app, PHONE);
+      await tappedRect(page, { x: 330, y: 300 });
+      const handle = await anchor(page, name);
+      expect(handle.width).toBeGreaterThanOrEqual(TOUCH_ANCHOR_SIZE);
+      // Well off the drawn anchor, yet inside the square that grabs it.
+      const off = TOUCH_ANCHOR_HIT / 2 - 10;
+      await drag(page, { x: centre(handle).x - off, y: centre(handle).y + off }, by);
+      await settle(page);
+      const { w, h } = await size(page);
+      expect({ w: Math.round(w), h: Math.round(h) }).toEqual(after);
+    },
+  );
+
+  it('turns an object at the top of the canvas by its rotate anchor', async () => {
+    const { page } = await openApp(env.browser, env.app, PHONE);
+    await tappedRect(page, { x: 140, y: 0 });
+    const handle = await anchor(page, 'rotater');
+    await drag(page, centre(handle), { x: 80, y: 0 });
+    await settle(page);
+    expect(Math.abs((await size(page)).r)).toBeGreaterThan(20);
+  });
+});
+
+describe('safe areas on a phone', () => {
+  it('keeps the strips, the dialog, the sheet and the toasts clear of notch and home indicator', async () => {
+    const { page } = await openApp(env.browser, env.app, PHONE);
+    const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+    await setSafeArea(page, insets);
+    await tappedRect(page, { x: 140, y: 300 });
+    const boxes = (selector: string) =>
+      page
+        .locator(selector)
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    const outside = async (selector: string) =>
+      (await boxes(selector)).filter(
+        (b) => b.top < insets.top - 0.5 || b.bottom > PHONE.viewport.height - insets.bottom + 0.5,
+      );
+    const found: Record<string, unknown[]> = {};
+    found.strips = await outside('.footermenu a, #objectDisplay a');
+    // The canvas still takes what the menu leaves of the window.
+    const [canvas] = await boxes('#canvaskel');
+    const [menu] = await boxes('.menu');
+    expect(canvas.bottom).toBeCloseTo(menu.top, 0);
+
+    await openByTap(page, 'keladd', '#modal1.open .materialgrid');
+    found.dialog = await outside('#modal1, #modal1 .modal-close');
+    await tap(page, closeControl(page));
+    await still(page);
+    await page.evaluate(() => window.Functions.notification('Saved'));
+    await page.locator('.toast').waitFor();
+    await still(page);
+    found.toast = await outside('.toast');
+    await page.evaluate(() => window.Materials.blurimagefilter.callback(0));
+    await page.locator('#modal2.open #slider').waitFor();
+    await still(page);
+    found.sheet = await outside('#modal2 .modal2_area');
+    expect(found).toEqual({ strips: [], dialog: [], toast: [], sheet: [] });
   });
 });

@@ -159,3 +159,16 @@ export async function swipeTo(page: Page, area: Locator, target: Locator, limit 
   }
   throw new Error(`${target} is not reached after ${limit} swipes`);
 }
+
+export interface Insets {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** A phone's notch, rounded corners and home indicator, as the page's safe-area insets. */
+export async function setSafeArea(page: Page, insets: Insets): Promise<void> {
+  const cdp = await session(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets } as never);
+}
