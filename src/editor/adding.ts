@@ -7,9 +7,11 @@ import { Star } from 'konva/lib/shapes/Star.js';
 import { Text } from 'konva/lib/shapes/Text.js';
 import { BACKGROUND_NAME, canvas, OBJECT_NAME } from '../core/canvas.js';
 import { isGiven } from '../core/given.js';
+import { sceneChanged } from '../core/scene-change.js';
 import { User } from '../core/user.js';
 import { deleteselect, updatecanvas } from './editor.js';
 import { fitPicture } from './fit.js';
+import { wrapText } from './text-fit.js';
 
 const num = (v: unknown): number => Number(v) || 0;
 
@@ -19,6 +21,7 @@ const absent = (v: unknown): boolean => v === undefined || v === null || v === '
 function finish(): void {
   updatecanvas();
   deleteselect();
+  sceneChanged();
 }
 
 function place(node: Shape): void {
@@ -67,9 +70,14 @@ function middleLeft() {
 
 export function addtext_f(text?: unknown, colour?: unknown): void {
   if (absent(text)) return;
-  place(
-    new Text({ ...middleLeft(), text: String(text), fontSize: 20, fill: String(colour ?? '') }),
-  );
+  const node = new Text({
+    ...middleLeft(),
+    text: String(text),
+    fontSize: 20,
+    fill: String(colour ?? ''),
+  });
+  wrapText(node, User.canvaswidth);
+  place(node);
 }
 
 export function addrect(colour?: unknown): void {

@@ -6,6 +6,7 @@ import { Text } from 'konva/lib/shapes/Text.js';
 import { Transformer } from 'konva/lib/shapes/Transformer.js';
 import { APP_NAME, TUTORIAL_PICTURES } from '../core/app-info.js';
 import { BACKGROUND_NAME, canvas, OBJECT_NAME } from '../core/canvas.js';
+import { sceneChanged } from '../core/scene-change.js';
 import { User } from '../core/user.js';
 import { viewportSize } from '../platform/screen.js';
 import { bandBox, haveIntersection } from './band.js';
@@ -36,6 +37,8 @@ export function updatecanvas(): void {
   canvas.selectionRectangle?.destroy();
 
   const tr = new Transformer();
+  // A resize or turn with the frame is one change, told once it is let go.
+  tr.on('transformend', sceneChanged);
   layer.add(tr);
   fingerSizedFrame(tr);
   const band = new Rect({ fill: BAND_FILL, visible: false, width: 0, height: 0, listening: false });

@@ -1,6 +1,7 @@
 import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
 import { canvas } from '../core/canvas.js';
 import { notification } from '../core/page-routines.js';
+import { sceneChanged } from '../core/scene-change.js';
 import { tappedNodeOrToast } from '../core/target.js';
 import { User } from '../core/user.js';
 import { deleteselect } from './editor.js';
@@ -22,6 +23,7 @@ export function removeObject(): void {
   User.target = undefined;
   deleteselect();
   hideObjectToolbar();
+  sceneChanged();
 }
 
 export function removeSelect(): void {
@@ -42,6 +44,7 @@ export function rotateimage(): void {
   if (node.x() < EDGE_MARGIN || node.x() > W) node.position(centre);
   if (node.y() < EDGE_MARGIN || node.y() > H) node.position(centre);
   redraw();
+  sceneChanged();
 }
 
 export function selectfullscreen(): void {
@@ -60,4 +63,5 @@ export function selectfullscreen(): void {
   redraw();
   deleteselect();
   hideObjectToolbar();
+  sceneChanged();
 }

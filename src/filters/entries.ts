@@ -2,6 +2,7 @@ import { FormSelect, Range } from '@materializecss/materialize';
 import { isGiven } from '../core/given.js';
 import { closeMenu } from '../core/menu-dialog.js';
 import { dialogState, modal, notification } from '../core/page-routines.js';
+import { sceneChanged } from '../core/scene-change.js';
 import { tappedNodeOrToast } from '../core/target.js';
 import { User } from '../core/user.js';
 import type { ControlSpec, FilterDescription } from './describe.js';
@@ -31,6 +32,8 @@ function bind(sheet: Element, c: ControlSpec, applyNow: boolean): void {
   };
   // The kit's drop-down and the checkbox announce a choice with `change` only.
   el.addEventListener(c.kind === 'slider' ? 'input' : 'change', change);
+  // A slider tells `change` once it is let go: one drag, one step.
+  el.addEventListener('change', sceneChanged);
   if (applyNow) change();
 }
 
@@ -48,6 +51,7 @@ function panelEntry(key: string, controls: readonly ControlSpec[], applyNow: boo
     FormSelect.init(sheet.querySelectorAll('select'));
     KelImageFilters.filterstart(node, key);
     for (const c of controls) bind(sheet, c, applyNow);
+    sceneChanged();
   };
 }
 
@@ -57,6 +61,7 @@ function actingEntry(key: string): Entry {
     const node = tappedNodeOrToast();
     if (!node) return;
     KelImageFilters.filterstart(node, key);
+    sceneChanged();
     notification(key);
     closeMenu();
   };
@@ -69,6 +74,7 @@ function removefilter(step?: unknown): void {
   node.clearCache();
   node.filters([]);
   for (const [name, value] of RESET_VALUES) setParam(node, name, value);
+  sceneChanged();
   notification('Removed Filters');
   closeMenu();
 }

@@ -1,4 +1,5 @@
 import { redirect } from '../core/page-routines.js';
+import { discardDraft } from '../editor/draft.js';
 import { buildSettings } from '../platform/build-settings.js';
 import { openWindow } from '../platform/navigation.js';
 
@@ -24,5 +25,8 @@ export function openLink(address: string): void {
 export const APP_PAGE = 'index.html';
 
 export function newProject(): void {
-  redirect(APP_PAGE);
+  // The draft goes first, so the new page does not offer it back.
+  discardDraft()
+    .catch((e: unknown) => console.error('The draft could not be cleared', e))
+    .finally(() => redirect(APP_PAGE));
 }

@@ -2,11 +2,14 @@ import { Modal as KitModal, Tabs } from '@materializecss/materialize';
 import { APP_ID, APP_NAME, APP_SHORTNAME } from '../core/app-info.js';
 import { MENU_DIALOG } from '../core/menu-dialog.js';
 import { User } from '../core/user.js';
+import { startEditing } from '../editor/editing.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
+import { applyFilterKeys } from '../filters/scene-filters.js';
 import { openTutorial } from '../materials/tutorial.js';
 import { bridge } from '../platform/bridge.js';
 import { storage } from '../platform/storage.js';
 import { dialogOptions } from './dialog-options.js';
+import { startDraft } from './draft-offer.js';
 
 const TUTORIAL_KEY = 'TutorialOn';
 export const START_DELAY_MS = 500;
@@ -43,6 +46,8 @@ export const APP = {
       User.Tutorial = 'off';
     }
     PhotoEditor.start();
+    startEditing({ apply: applyFilterKeys }, { firstRun: User.Tutorial === 'on' });
+    startDraft();
   },
   tutorial(): void {
     openTutorial();

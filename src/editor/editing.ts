@@ -1,0 +1,24 @@
+import { canvas } from '../core/canvas.js';
+import { sceneChanged } from '../core/scene-change.js';
+import { mountEditControls } from './edit-controls.js';
+import { bindGestures } from './gestures.js';
+import { bindFilters, type FilterBinding } from './scene-canvas.js';
+import { bindTextEditing } from './text-edit.js';
+import { startHistory } from './undo.js';
+
+/**
+ * Undo and redo, two-finger gestures, text editing and the object order controls, on the stage
+ * that `start` of the editor built. With `firstRun`, the first-run content is the starting point.
+ */
+export function startEditing(filters: FilterBinding, options: { firstRun: boolean }): void {
+  const { stage } = canvas;
+  if (!stage) return;
+  bindFilters(filters);
+  startHistory({ untilInput: options.firstRun });
+  // A drag is one change, told when the finger lets go (every dragged node tells; the first counts).
+  stage.on('dragend.history', sceneChanged);
+  const container = stage.container();
+  bindGestures(container);
+  bindTextEditing();
+  mountEditControls(container, document.getElementById('objectDisplay'));
+}

@@ -1,0 +1,189 @@
+import { DD } from 'konva/lib/DragAndDrop.js';
+import type { Node } from 'konva/lib/Node.js';
+import { canvas, OBJECT_NAME } from '../core/canvas.js';
+import { sceneChanged } from '../core/scene-change.js';
+import { User } from '../core/user.js';
+import { type Placement, type Point, pinchPlacement } from './pinch.js';
+import { showObjectToolbar } from './toolbar-display.js';
+import { holdSteps, releaseSteps } from './undo.js';
+
+/** What the page looked like when the first finger came down, before the canvas library saw it. */
+interface Before {
+  target: Node | undefined;
+  framed: Node[];
+}
+
+interface Gesture {
+  node: Node | undefined;
+  /** Finger positions and placement the current phase started from. */
+  fingers: Map<number, Point>;
+  start: Placement;
+  latest: Map<number, Point>;
+  frame: number | undefined;
+}
+
+let before: Before | undefined;
+let gesture: Gesture | undefined;
+
+function stagePoint(t: Touch): Point {
+  const box = canvas.stage?.container().getBoundingClientRect();
+  return { x: t.clientX - (box?.left ?? 0), y: t.clientY - (box?.top ?? 0) };
+}
+
+function touchesOf(list: TouchList): Map<number, Point> {
+  const out = new Map<number, Point>();
+  for (const t of Array.from(list)) out.set(t.identifier, stagePoint(t));
+  return out;
+}
+
+function placementOf(node: Node | undefined): Placement {
+  if (!node) return { x: 0, y: 0, rotation: 0, scaleX: 1, scaleY: 1 };
+  return {
+    x: node.x(),
+    y: node.y(),
+    rotation: node.rotation(),
+    scaleX: node.scaleX(),
+    scaleY: node.scaleY(),
+  };
+}
+
+function objectAt(point: Point): Node | undefined {
+  const hit = canvas.stage?.getIntersection(point);
+  return hit?.hasName(OBJECT_NAME) ? hit : undefined;
+}
+
+function onLayer(node: Node | undefined): Node | undefined {
+  return node && node.getLayer() === canvas.layer ? node : undefined;
+}
+
+/** The node a gesture moves: the selected one, else the one under the fingers. */
+function gestureNode(fingers: Point[]): Node | undefined {
+  const selected = onLayer(before?.target) ?? onLayer(User.target);
+  if (selected) return selected;
+  const [a, b] = fingers;
+  return objectAt({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }) ?? objectAt(a) ?? objectAt(b);
+}
+
+/** The canvas library lets go of whatever the first finger began: a drag, a resize, a band. */
+function takeOver(): void {
+  for (const elem of [...DD._dragElements.values()]) elem.node.stopDrag();
+  if (canvas.tr?.isTransforming()) canvas.tr.stopTransform();
+  canvas.selectionRectangle?.visible(false);
+  // The first finger's press on the empty stage forgot the selection; a gesture keeps it.
+  if (before && canvas.tr) {
+    const kept = before.framed.filter((n) => n.getLayer() === canvas.layer);
+    canvas.tr.nodes(kept);
+    const target = onLayer(before.target);
+    if (target && User.target !== target) {
+      User.target = target;
+      showObjectToolbar();
+    }
+  }
+}
+
+function beginPhase(g: Gesture, touches: TouchList): void {
+  g.fingers = touchesOf(touches);
+  g.latest = new Map(g.fingers);
+  g.start = placementOf(g.node);
+}
+
+function placeNow(g: Gesture): void {
+  g.frame = undefined;
+  const node = g.node;
+  if (!node) return;
+  const ids = [...g.fingers.keys()].filter((id) => g.latest.has(id));
+  let next: Placement;
+  if (ids.length >= 2) {
+    const [i, j] = ids;
+    next = pinchPlacement(
+      g.start,
+      g.fingers.get(i) as Point,
+      g.fingers.get(j) as Point,
+      g.latest.get(i) as Point,
+      g.latest.get(j) as Point,
+    );
+  } else if (ids.length === 1) {
+    const from = g.fingers.get(ids[0]) as Point;
+    const to = g.latest.get(ids[0]) as Point;
+    next = { ...g.start, x: g.start.x + to.x - from.x, y: g.start.y + to.y - from.y };
+  } else return;
+  node.setAttrs(next);
+  // The layer is drawn once per display frame, however many moves arrive in it.
+  canvas.layer?.batchDraw();
+}
+
+function swallow(e: Event): void {
+  e.stopPropagation();
+  if (e.cancelable) e.preventDefault();
+}
+
+function onTouchStart(e: TouchEvent): void {
+  if (!canvas.stage) return;
+  if (gesture) {
+    swallow(e);
+    placeNow(gesture);
+    beginPhase(gesture, e.touches);
+    return;
+  }
+  if (e.touches.length === 1) {
+    before = { target: User.target, framed: canvas.tr?.nodes() ?? [] };
+    return;
+  }
+  swallow(e);
+  holdSteps();
+  takeOver();
+  const fingers = [...touchesOf(e.touches).values()];
+  const node = gestureNode(fingers);
+  gesture = {
+    node,
+    fingers: new Map(),
+    start: placementOf(node),
+    latest: new Map(),
+    frame: undefined,
+  };
+  beginPhase(gesture, e.touches);
+}
+
+function onTouchMove(e: TouchEvent): void {
+  const g = gesture;
+  if (!g) return;
+  swallow(e);
+  for (const [id, p] of touchesOf(e.touches)) g.latest.set(id, p);
+  if (g.frame === undefined) g.frame = requestAnimationFrame(() => placeNow(g));
+}
+
+function onTouchEnd(e: TouchEvent): void {
+  const g = gesture;
+  if (!g) return;
+  swallow(e);
+  if (g.frame !== undefined) cancelAnimationFrame(g.frame);
+  placeNow(g);
+  if (e.touches.length > 0) {
+    // One finger left: the gesture goes on as a drag from where it is.
+    beginPhase(g, e.touches);
+    return;
+  }
+  gesture = undefined;
+  before = undefined;
+  if (g.node) sceneChanged();
+  releaseSteps();
+}
+
+// Pointer events of a finger that belongs to a gesture stay away from the canvas library too.
+function onPointer(e: PointerEvent): void {
+  if (gesture && e.pointerType === 'touch') e.stopPropagation();
+}
+
+/**
+ * Two fingers on the stage scale, turn and move one object, as one step; nothing of it reaches
+ * the canvas library's own drag, frame or band.
+ */
+export function bindGestures(container: HTMLElement): void {
+  const capture = { capture: true, passive: false } as const;
+  container.addEventListener('touchstart', onTouchStart, capture);
+  container.addEventListener('touchmove', onTouchMove, capture);
+  container.addEventListener('touchend', onTouchEnd, capture);
+  container.addEventListener('touchcancel', onTouchEnd, capture);
+  for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel'] as const)
+    container.addEventListener(type, onPointer, true);
+}

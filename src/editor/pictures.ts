@@ -1,0 +1,44 @@
+/**
+ * Pictures the composition shows, by id. An image node and every step that names its picture
+ * share one decoded picture: a step holds the id, never a copy.
+ */
+export type Picture = CanvasImageSource;
+
+const ids = new WeakMap<object, string>();
+const byId = new Map<string, Picture>();
+let counter = 0;
+
+function newId(): string {
+  counter += 1;
+  return `p${Date.now().toString(36)}${counter.toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** The id of a picture, given to it the first time it is asked for. */
+export function pictureId(picture: Picture): string {
+  let id = ids.get(picture);
+  if (!id) {
+    id = newId();
+    ids.set(picture, id);
+    byId.set(id, picture);
+  }
+  return id;
+}
+
+/** Makes a picture known under an id it had before (a restored draft). */
+export function adoptPicture(id: string, picture: Picture): void {
+  ids.set(picture, id);
+  byId.set(id, picture);
+}
+
+export function pictureById(id: string): Picture | undefined {
+  return byId.get(id);
+}
+
+/** Lets go of every picture no longer named by `keep`, so that they can be freed. */
+export function keepPictures(keep: ReadonlySet<string>): void {
+  for (const id of byId.keys()) if (!keep.has(id)) byId.delete(id);
+}
+
+export function heldPictureCount(): number {
+  return byId.size;
+}

@@ -1,0 +1,204 @@
+import type { Node } from 'konva/lib/Node.js';
+import type { Shape } from 'konva/lib/Shape.js';
+import { Arrow } from 'konva/lib/shapes/Arrow.js';
+import { Circle } from 'konva/lib/shapes/Circle.js';
+import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
+import { Rect } from 'konva/lib/shapes/Rect.js';
+import { Star } from 'konva/lib/shapes/Star.js';
+import { Text } from 'konva/lib/shapes/Text.js';
+import { BACKGROUND_NAME, canvas, OBJECT_NAME } from '../core/canvas.js';
+import { User } from '../core/user.js';
+import { pictureById, pictureId } from './pictures.js';
+import {
+  type Attrs,
+  changedAttrs,
+  EMPTY_BACKGROUND,
+  EMPTY_SCENE,
+  OBJECT_KINDS,
+  type ObjectKind,
+  type ObjectRecord,
+  plainAttrs,
+  type SceneRecord,
+} from './scene.js';
+import { hideObjectToolbar } from './toolbar-display.js';
+
+/** How the editor reaches the filters without depending on them. */
+export interface FilterBinding {
+  /** Gives a node this chain and renews its raster; an empty chain drops the raster. */
+  apply(node: Node, keys: readonly string[]): void;
+}
+
+let filterBinding: FilterBinding | undefined;
+
+export function bindFilters(binding: FilterBinding): void {
+  filterBinding = binding;
+}
+
+/** Filter keys of a node's chain: each operation is named by its key. */
+export function filterKeys(node: Node): string[] {
+  return (node.filters() ?? []).map((f) => (typeof f === 'function' ? f.name : String(f)));
+}
+
+/** Renews a node's raster from its current look, keeping its chain. */
+export function refreshFilters(node: Node): void {
+  const keys = filterKeys(node);
+  if (keys.length > 0) filterBinding?.apply(node, keys);
+  else if (node.isCached()) node.clearCache();
+}
+
+const objectIds = new WeakMap<Node, string>();
+let counter = 0;
+
+export function objectId(node: Node): string {
+  let id = objectIds.get(node);
+  if (!id) {
+    counter += 1;
+    id = `o${counter.toString(36)}${Math.random().toString(36).slice(2, 7)}`;
+    objectIds.set(node, id);
+  }
+  return id;
+}
+
+const isKind = (name: string): name is ObjectKind => OBJECT_KINDS.includes(name as ObjectKind);
+
+function objectRecord(node: Node): ObjectRecord | null {
+  const kind = node.getClassName();
+  if (!isKind(kind)) return null;
+  const base = {
+    id: objectId(node),
+    kind,
+    attrs: plainAttrs(node.getAttrs()),
+    filters: filterKeys(node),
+  };
+  if (node instanceof KonvaImage) {
+    const picture = node.image();
+    return picture ? { ...base, picture: pictureId(picture) } : null;
+  }
+  return base;
+}
+
+function background(): Shape | undefined {
+  return canvas.layer?.findOne(`.${BACKGROUND_NAME}`) as Shape | undefined;
+}
+
+/** The user's objects, bottom to top. */
+export function sceneObjects(): Node[] {
+  return canvas.layer?.getChildren((n) => n.hasName(OBJECT_NAME)) ?? [];
+}
+
+/** The composition on the stage now, as plain data. */
+export function captureScene(): SceneRecord {
+  if (!canvas.layer) return EMPTY_SCENE;
+  const fill = background()?.fill();
+  return {
+    background: typeof fill === 'string' ? fill : EMPTY_BACKGROUND,
+    objects: sceneObjects()
+      .map(objectRecord)
+      .filter((o): o is ObjectRecord => o !== null),
+  };
+}
+
+// Changing only these leaves a node's raster as it is: it is drawn in the node's own space.
+const PLACEMENT = new Set([
+  'x',
+  'y',
+  'rotation',
+  'scaleX',
+  'scaleY',
+  'skewX',
+  'skewY',
+  'draggable',
+  'name',
+]);
+
+function createNode(record: ObjectRecord): Node | null {
+  const attrs = { ...record.attrs };
+  switch (record.kind) {
+    case 'Image': {
+      const image = record.picture ? pictureById(record.picture) : undefined;
+      return image ? new KonvaImage({ ...attrs, image }) : null;
+    }
+    case 'Text':
+      return new Text(attrs);
+    case 'Rect':
+      return new Rect(attrs);
+    case 'Circle':
+      return new Circle(attrs);
+    case 'Star':
+      return new Star(attrs as ConstructorParameters<typeof Star>[0]);
+    case 'Arrow':
+      return new Arrow(attrs as ConstructorParameters<typeof Arrow>[0]);
+  }
+}
+
+/** Brings a kept node to the record's attributes; true when its raster must be renewed. */
+function update(node: Node, record: ObjectRecord): boolean {
+  const before: Attrs = plainAttrs(node.getAttrs());
+  const changed = changedAttrs(before, record.attrs);
+  for (const key of changed) {
+    if (key in record.attrs) node.setAttr(key, record.attrs[key]);
+    else node._setAttr(key, undefined);
+  }
+  const keys = filterKeys(node);
+  const sameChain =
+    keys.length === record.filters.length && keys.every((k, i) => k === record.filters[i]);
+  return !sameChain || changed.some((k) => !PLACEMENT.has(k));
+}
+
+function samePicture(node: Node, record: ObjectRecord): boolean {
+  if (!(node instanceof KonvaImage)) return record.picture === undefined;
+  const picture = node.image();
+  return picture !== undefined && pictureId(picture) === record.picture;
+}
+
+/**
+ * Puts a scene on the stage. Nodes that the scene still holds are kept (with their rasters
+ * where only their placement changed), so the selection can stay on them.
+ */
+export function applyScene(scene: SceneRecord): void {
+  const { layer } = canvas;
+  if (!layer) return;
+  const existing = new Map(sceneObjects().map((n) => [objectId(n), n] as const));
+  const placed: Node[] = [];
+  const renewals: [Node, readonly string[]][] = [];
+  for (const record of scene.objects) {
+    const kept = existing.get(record.id);
+    let node: Node | null = null;
+    let renew = false;
+    if (kept && kept.getClassName() === record.kind && samePicture(kept, record)) {
+      existing.delete(record.id);
+      node = kept;
+      renew = update(kept, record);
+    } else {
+      node = createNode(record);
+      if (!node) continue;
+      objectIds.set(node, record.id);
+      renew = record.filters.length > 0;
+    }
+    if (renew) renewals.push([node, record.filters]);
+    placed.push(node);
+  }
+  const gone = new Set(existing.values());
+  if (canvas.tr) canvas.tr.nodes(canvas.tr.nodes().filter((n) => !gone.has(n)));
+  if (User.target && gone.has(User.target)) {
+    User.target = undefined;
+    hideObjectToolbar();
+  }
+  for (const node of gone) node.destroy();
+  for (const node of placed) {
+    if (node.getLayer() !== layer) layer.add(node as Shape);
+    node.moveToTop();
+  }
+  canvas.tr?.moveToTop();
+  canvas.selectionRectangle?.moveToTop();
+  // Rasterised once on the layer, with the look it has there.
+  for (const [node, keys] of renewals) {
+    if (keys.length > 0) filterBinding?.apply(node, keys);
+    else {
+      node.clearCache();
+      node.filters([]);
+    }
+  }
+  background()?.fill(scene.background);
+  layer.batchDraw();
+}
