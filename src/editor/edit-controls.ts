@@ -1,5 +1,6 @@
 import './edit-controls.css';
 import { bringForward, duplicate, sendBackward } from './order.js';
+import { endTextEdit } from './text-edit.js';
 import { canRedo, canUndo, onHistory, redo, undo } from './undo.js';
 
 export const UNDO_ID = 'undoButton';
@@ -38,7 +39,11 @@ function group(className: string, specs: ButtonSpec[]): HTMLElement {
     icon.setAttribute('aria-hidden', 'true');
     icon.textContent = spec.icon;
     button.append(icon);
-    button.addEventListener('click', spec.run);
+    button.addEventListener('click', () => {
+      // A text being edited is finished first, so its change is a step of its own.
+      endTextEdit();
+      spec.run();
+    });
     box.append(button);
   }
   return box;
@@ -62,6 +67,44 @@ function onKey(e: KeyboardEvent): void {
   }
 }
 
+/** Room between the controls and whatever lies under them. */
+const GAP_PX = 12;
+
+/**
+ * While the filter sheet is open over the foot of the canvas, the controls stand just above it
+ * and above its shade, so an undo is one tap away while a filter is tuned.
+ */
+function followSheet(groups: HTMLElement[], container: HTMLElement): void {
+  const sheet = document.getElementById('modal2');
+  if (!sheet) return;
+  const place = () => {
+    const open = sheet.classList.contains('open');
+    const bottom = container.getBoundingClientRect().bottom;
+    const lift = open ? Math.max(0, bottom - (window.innerHeight - sheet.offsetHeight)) : 0;
+    for (const g of groups) {
+      g.style.bottom = lift > 0 ? `${GAP_PX + lift}px` : '';
+      g.classList.toggle('oversheet', open);
+    }
+  };
+  new MutationObserver(place).observe(sheet, { attributes: true, attributeFilter: ['class'] });
+  new ResizeObserver(place).observe(sheet);
+}
+
+/**
+ * While a press that began on the stage lasts (a band, a drag), the controls let the pointer
+ * through, so a mouse let go over them still ends it on the stage.
+ */
+function passThroughWhilePressed(groups: HTMLElement[], container: HTMLElement): void {
+  const set = (on: boolean) => {
+    for (const g of groups) g.classList.toggle('passthrough', on);
+  };
+  container.addEventListener('pointerdown', (e) => {
+    if (!groups.some((g) => g.contains(e.target as globalThis.Node))) set(true);
+  });
+  for (const type of ['pointerup', 'pointercancel'] as const)
+    window.addEventListener(type, () => set(false), true);
+}
+
 /**
  * Undo and redo over the canvas's lower right corner, and the tapped object's order and copy
  * over its lower left while the object toolbar shows.
@@ -83,5 +126,7 @@ export function mountEditControls(container: HTMLElement, toolbar: HTMLElement |
   follow();
   if (toolbar)
     new MutationObserver(follow).observe(toolbar, { attributes: true, attributeFilter: ['style'] });
+  followSheet([history, objects], container);
+  passThroughWhilePressed([history, objects], container);
   document.addEventListener('keydown', onKey);
 }

@@ -9,6 +9,9 @@ import {
   changebackground,
 } from './adding.js';
 import { deleteselect, startEditor, updatecanvas } from './editor.js';
+import { writeScene } from './scene.js';
+import { captureScene } from './scene-canvas.js';
+import { heldScenes } from './undo.js';
 
 export const PhotoEditor = {
   start: () => startEditor({ addimage }),
@@ -22,4 +25,8 @@ export const PhotoEditor = {
   addstar,
   addarrow,
   changebackground,
+  /** The composition as it is kept in a step and a draft. */
+  scene: () => writeScene(captureScene()),
+  /** Every step the history holds, for measuring what it costs. */
+  steps: () => heldScenes().map(writeScene),
 };

@@ -127,7 +127,11 @@ export function readScene(v: unknown): SceneRecord | null {
   return { background, objects: read.filter((o) => !seen.has(o.id) && seen.add(o.id)) };
 }
 
+export interface StoredScene extends SceneRecord {
+  readonly version: number;
+}
+
 /** The storable form of a scene (the inverse of `readScene`). */
-export function writeScene(scene: SceneRecord): Record<string, unknown> {
+export function writeScene(scene: SceneRecord): StoredScene {
   return { version: SCENE_VERSION, background: scene.background, objects: scene.objects };
 }

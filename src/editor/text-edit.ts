@@ -1,4 +1,4 @@
-import type { KonvaEventObject } from 'konva/lib/Node.js';
+import type { KonvaEventObject, Node } from 'konva/lib/Node.js';
 import { Text } from 'konva/lib/shapes/Text.js';
 import { canvas, OBJECT_NAME } from '../core/canvas.js';
 import { sceneChanged } from '../core/scene-change.js';
@@ -11,6 +11,8 @@ import { hideObjectToolbar } from './toolbar-display.js';
 export const TEXT_EDITOR_CLASS = 'textedit';
 
 let editing: { node: Text; area: HTMLTextAreaElement } | undefined;
+// A press on the stage ends an edit: a press on an object keeps the focus where it is.
+const ENDING_PRESS = 'mousedown.textediting touchstart.textediting';
 
 function fitArea(node: Text, area: HTMLTextAreaElement): void {
   const scale = node.getAbsoluteScale().x;
@@ -28,6 +30,7 @@ function finish(keep: boolean): void {
   const current = editing;
   if (!current) return;
   editing = undefined;
+  canvas.stage?.off(ENDING_PRESS);
   const { node, area } = current;
   const text = keep ? area.value : node.text();
   area.remove();
@@ -47,6 +50,11 @@ function finish(keep: boolean): void {
   refreshFilters(node);
   canvas.layer?.batchDraw();
   sceneChanged();
+}
+
+/** Ends an edit in progress as if the user had left the field. */
+export function endTextEdit(): void {
+  finish(true);
 }
 
 /** Edits a text in place over the canvas, in its own colour, size and place. */
@@ -84,14 +92,47 @@ export function editText(node: Text): void {
     if (e.key === 'Escape') finish(false);
     else if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) area.blur();
   });
+  stage.on(ENDING_PRESS, () => finish(true));
   area.focus();
   area.setSelectionRange(area.value.length, area.value.length);
 }
 
+/** Most time and distance between two taps that make a double tap. */
+const DOUBLE_TAP_MS = 400;
+const DOUBLE_TAP_PX = 24;
+
+/**
+ * The text a tap was meant for: the text itself, or the frame's anchor lying over a small
+ * framed text (the first tap of a double tap frames it).
+ */
+function tappedText(target: Node, at: { x: number; y: number } | null): Text | undefined {
+  if (target instanceof Text && target.hasName(OBJECT_NAME)) return target;
+  const framed = canvas.tr?.nodes() ?? [];
+  const only = framed.length === 1 ? framed[0] : undefined;
+  if (!(only instanceof Text) || target.getParent() !== canvas.tr || !at) return undefined;
+  const box = only.getClientRect();
+  const inside =
+    at.x >= box.x && at.x <= box.x + box.width && at.y >= box.y && at.y <= box.y + box.height;
+  return inside ? only : undefined;
+}
+
 /** A double tap (or double click) on a text opens it for editing. */
 export function bindTextEditing(): void {
-  canvas.stage?.on('dbltap.textedit dblclick.textedit', (e: KonvaEventObject<Event>) => {
-    const node = e.target;
-    if (node instanceof Text && node.hasName(OBJECT_NAME)) editText(node);
+  const stage = canvas.stage;
+  if (!stage) return;
+  // Taps and clicks are told apart: one touch may bring both.
+  const last: Record<string, { node: Text; time: number; x: number; y: number } | undefined> = {};
+  stage.on('tap.textedit click.textedit', (e: KonvaEventObject<Event>) => {
+    const at = stage.getPointerPosition();
+    const node = tappedText(e.target, at);
+    const before = last[e.type];
+    last[e.type] = node && at ? { node, time: e.evt.timeStamp, x: at.x, y: at.y } : undefined;
+    if (!node || !at || !before || before.node !== node) return;
+    const quick = e.evt.timeStamp - before.time < DOUBLE_TAP_MS;
+    const near = Math.hypot(at.x - before.x, at.y - before.y) < DOUBLE_TAP_PX;
+    if (quick && near) {
+      last[e.type] = undefined;
+      editText(node);
+    }
   });
 }
