@@ -1,4 +1,5 @@
 import './edit-controls.css';
+import { viewportSize } from '../platform/screen.js';
 import { bringForward, duplicate, sendBackward } from './order.js';
 import { endTextEdit } from './text-edit.js';
 import { canRedo, canUndo, onHistory, redo, undo } from './undo.js';
@@ -80,7 +81,7 @@ function followSheet(groups: HTMLElement[], container: HTMLElement): void {
   const place = () => {
     const open = sheet.classList.contains('open');
     const bottom = container.getBoundingClientRect().bottom;
-    const lift = open ? Math.max(0, bottom - (window.innerHeight - sheet.offsetHeight)) : 0;
+    const lift = open ? Math.max(0, bottom - (viewportSize().height - sheet.offsetHeight)) : 0;
     for (const g of groups) {
       g.style.bottom = lift > 0 ? `${GAP_PX + lift}px` : '';
       g.classList.toggle('oversheet', open);

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Fingers, PHONE, type Pt } from './fingers.js';
+import { Fingers, type Pt } from './fingers.js';
 import { nodeBox, openApp, settle, useApp, waitForObjects } from './harness.js';
+import { PHONE, swipeTo, tap } from './touch.js';
 
 const env = useApp();
 
@@ -13,29 +14,15 @@ async function centreOf(page: Page, index: number): Promise<Pt> {
   return [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
 }
 
-/**
- * Waits until a control shows, uncovered (a closing dialog's shade lies over everything), and
- * has stopped moving (a dialog opening), then taps it.
- */
-async function tapWhenStill(page: Page, fingers: Fingers, selector: string) {
-  await whenStill(page, selector);
-  await fingers.tapOn(selector);
+/** Waits until the dialogs and the sheet have finished opening or closing, then taps where it shows. */
+async function tapWhenStill(page: Page, selector: string) {
+  await page.locator(selector).waitFor({ state: 'visible' });
+  await still(page);
+  await tap(page, page.locator(selector));
 }
 
-async function whenStill(page: Page, selector: string) {
-  await page.locator(selector).waitFor({ state: 'visible' });
-  await expect
-    .poll(async () => {
-      const a = await page.locator(selector).boundingBox();
-      await settle(page);
-      const b = await page.locator(selector).boundingBox();
-      if (!a || JSON.stringify(a) !== JSON.stringify(b)) return false;
-      return page.evaluate(
-        ([sel, x, y]) => Boolean(document.elementFromPoint(x, y)?.closest(sel)),
-        [selector, a.x + a.width / 2, a.y + a.height / 2] as const,
-      );
-    })
-    .toBe(true);
+async function still(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
 const tile = (key: string, step: 0 | 1) => `#modal1 [data-material="${key}"][data-step="${step}"]`;
@@ -67,7 +54,8 @@ const sheetOpen = (page: Page) =>
 async function dragSlider(page: Page, fingers: Fingers, id: string, share: number) {
   const selector = `.modal2_modalcontent #${id}`;
   await expect.poll(() => sheetOpen(page)).toBe(true);
-  await whenStill(page, selector);
+  await page.locator(selector).waitFor({ state: 'visible' });
+  await still(page);
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error('no slider');
   const y = box.y + box.height / 2;
@@ -104,10 +92,10 @@ interface Step {
 const STEPS: Step[] = [
   {
     name: 'add a rectangle from the menu',
-    async act(page, f) {
-      await f.tapOn('a[href="#keladd"]');
-      await tapWhenStill(page, f, tile('addrectangle', 0));
-      await tapWhenStill(page, f, tile('addrectangle', 1));
+    async act(page) {
+      await tapWhenStill(page, 'a[href="#keladd"]');
+      await tapWhenStill(page, tile('addrectangle', 0));
+      await tapWhenStill(page, tile('addrectangle', 1));
       await waitForObjects(page, 3);
     },
   },
@@ -136,23 +124,23 @@ const STEPS: Step[] = [
     name: 'turn it with the toolbar',
     async act(page, f) {
       await f.tap(...(await centreOf(page, 2)));
-      await tapWhenStill(page, f, 'a[href="#rotateimage"]');
+      await tapWhenStill(page, 'a[href="#rotateimage"]');
     },
   },
   {
     name: 'stretch the photo over the canvas',
     async act(page, f) {
       await f.tap(...(await centreOf(page, 0)));
-      await tapWhenStill(page, f, 'a[href="#selectfullscreen"]');
+      await tapWhenStill(page, 'a[href="#selectfullscreen"]');
     },
   },
   {
     name: 'recolour the background',
-    async act(page, f) {
-      await f.tapOn('a[href="#keladd"]');
-      await tapWhenStill(page, f, tile('changebackground', 0));
+    async act(page) {
+      await tapWhenStill(page, 'a[href="#keladd"]');
+      await tapWhenStill(page, tile('changebackground', 0));
       await page.locator('.changebackground_color').fill('#203040');
-      await tapWhenStill(page, f, tile('changebackground', 1));
+      await tapWhenStill(page, tile('changebackground', 1));
     },
   },
   {
@@ -160,8 +148,11 @@ const STEPS: Step[] = [
     async act(page, f) {
       await f.tap(300, 120);
       await page.waitForFunction(() => window.User.target?.getClassName() === 'Image');
-      // The menu's filter tiles lie below its first screen, which does not scroll yet.
-      await page.evaluate(() => window.Materials.blurimagefilter.callback(0));
+      await tapWhenStill(page, 'a[href="#keladd"]');
+      await still(page);
+      const area = page.locator('#modal1 .modal1_area');
+      await swipeTo(page, area, page.locator(tile('blurimagefilter', 0)));
+      await tapWhenStill(page, tile('blurimagefilter', 0));
       await expect.poll(() => sheetOpen(page)).toBe(true);
     },
   },
@@ -189,13 +180,13 @@ const STEPS: Step[] = [
     name: 'send the rectangle backward',
     async act(page, f) {
       await f.tap(...(await centreOf(page, 2)));
-      await tapWhenStill(page, f, '#backwardButton');
+      await tapWhenStill(page, '#backwardButton');
     },
   },
   {
     name: 'duplicate it',
-    async act(page, f) {
-      await tapWhenStill(page, f, '#duplicateButton');
+    async act(page) {
+      await tapWhenStill(page, '#duplicateButton');
       await waitForObjects(page, 4);
     },
   },
@@ -220,10 +211,10 @@ describe('undo and redo', () => {
       await settle(page);
       const after = await scene(page);
       expect(after, step.name).not.toEqual(before);
-      await tapWhenStill(page, fingers, '#undoButton');
+      await tapWhenStill(page, '#undoButton');
       await settle(page);
       expect(await scene(page), `${step.name}, undone`).toEqual(before);
-      await fingers.tapOn('#redoButton');
+      await tap(page, page.locator('#redoButton'));
       await settle(page);
       expect(await scene(page), `${step.name}, redone`).toEqual(after);
       done.push(step.name);
@@ -235,8 +226,7 @@ describe('undo and redo', () => {
   });
 
   it('disables its controls at both ends and follows the keyboard', async () => {
-    const { page, context } = await openApp(env.browser, env.app, PHONE);
-    const fingers = await Fingers.of(context, page);
+    const { page } = await openApp(env.browser, env.app, PHONE);
     const state = () =>
       page.evaluate(() => ({
         undo: (document.getElementById('undoButton') as HTMLButtonElement).disabled,
@@ -255,13 +245,13 @@ describe('undo and redo', () => {
       expect(box.x + box.width).toBeLessThanOrEqual(canvasBox.x + canvasBox.width);
       expect(box.y).toBeGreaterThan(canvasBox.y + canvasBox.height / 2);
     }
-    await fingers.tapOn('#undoButton');
+    await tap(page, page.locator('#undoButton'));
     expect(await state()).toEqual({ undo: true, redo: true, objects: 0 });
     await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
     expect(await state()).toEqual({ undo: false, redo: true, objects: 1 });
-    await fingers.tapOn('#undoButton');
+    await tap(page, page.locator('#undoButton'));
     expect(await state()).toEqual({ undo: true, redo: false, objects: 0 });
-    await fingers.tapOn('#undoButton');
+    await tap(page, page.locator('#undoButton'));
     expect(await state()).toEqual({ undo: true, redo: false, objects: 0 });
     await page.keyboard.press('Control+y');
     expect(await state()).toEqual({ undo: false, redo: true, objects: 1 });
@@ -353,7 +343,7 @@ describe('two fingers', () => {
     expect(moved?.y).toBeCloseTo(m1[1] + 10, 0);
     expect(await selection()).toEqual({ ...chosen, band: false });
 
-    await fingers.tapOn('#undoButton');
+    await tap(page, page.locator('#undoButton'));
     expect(await scene(page)).toEqual(before);
     expect(
       await page.evaluate(
@@ -436,7 +426,7 @@ describe('text', () => {
     await fingers.tap(300, 120);
     await editor.waitFor({ state: 'detached' });
     expect(await text()).toBeNull();
-    await fingers.tapOn('#undoButton');
+    await tap(page, page.locator('#undoButton'));
     expect((await text())?.text).toMatch(/^Hello world, and a sentence/);
     expect(errors).toEqual([]);
   });
@@ -497,15 +487,15 @@ describe('draft', () => {
     expect(await offer.textContent()).toContain('Restore your last picture');
     // The stage starts white and empty as on every later run; the draft waits for the user.
     expect(await scene(page)).toEqual({ version: 1, background: '#fff', objects: [] });
-    await tapWhenStill(page, fingers, '.draftrestore');
+    await tapWhenStill(page, '.draftrestore');
     await expect.poll(() => scene(page)).toEqual(kept);
     await offer.waitFor({ state: 'detached' });
     expect(
       await page.evaluate(() => window.stage.find('.rect')[0].toDataURL({ pixelRatio: 1 })),
     ).toBe(look);
 
-    await fingers.tapOn('a[href="#keladd"]');
-    await tapWhenStill(page, fingers, tile('newproject', 0));
+    await tapWhenStill(page, 'a[href="#keladd"]');
+    await tapWhenStill(page, tile('newproject', 0));
     await page.waitForURL(/\/index\.html$/);
     await page.waitForFunction(() => Boolean(window.stage));
     expect(await storedScene(page)).toBeUndefined();

@@ -1,15 +1,11 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-} as const;
-
 export type Pt = readonly [number, number];
 
-/** Fingers on the touch screen, moved through the DevTools protocol as a person's would be. */
+/**
+ * Several fingers on the touch screen at once (a pinch, a twist, one lifted while the other goes
+ * on), moved through the DevTools protocol as a person's would be.
+ */
 export class Fingers {
   private constructor(
     private readonly page: Page,
@@ -84,13 +80,6 @@ export class Fingers {
 
   tap(x: number, y: number): Promise<void> {
     return this.page.touchscreen.tap(x, y);
-  }
-
-  /** Taps the middle of an element where it shows. */
-  async tapOn(selector: string): Promise<void> {
-    const box = await this.page.locator(selector).boundingBox();
-    if (!box) throw new Error(`${selector} does not show`);
-    await this.tap(box.x + box.width / 2, box.y + box.height / 2);
   }
 
   private frame(): Promise<unknown> {
