@@ -10,11 +10,9 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { CATEGORY_KEYS, DBURL_SUFFIX } from '../contract/categories.js';
 import { buildServer } from '../server/app.js';
-import { openDatabase } from '../server/db.js';
 import type { Product } from '../server/products/record.js';
 import { seededRandom } from '../server/products/sample.js';
-import { migrateProducts, optimizeIndex } from '../server/products/schema.js';
-import { productWriter } from '../server/products/write.js';
+import { openStorage } from '../server/storage/open.js';
 
 const PRODUCTS = 100_000;
 const CONNECTIONS = 64;
@@ -44,40 +42,40 @@ const words: Record<string, string[]> = {
 };
 const colours = ['blue', 'green', 'pink', 'black', 'white', 'lilac', 'ivory', 'red'];
 
-function buildCatalogue(path: string): void {
-  const db = openDatabase(path);
-  migrateProducts(db);
-  const writer = productWriter(db);
+async function buildCatalogue(path: string, databaseUrl?: string): Promise<void> {
+  const storage = await openStorage({ dbPath: path, databaseUrl });
+  const products: Product[] = [];
   const random = seededRandom(7);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const now = Math.floor(Date.now() / 1000);
-  db.transaction(() => {
-    for (let i = 0; i < PRODUCTS; i++) {
-      const key = CATEGORY_KEYS[i % CATEGORY_KEYS.length];
-      const title = [
-        pick(brands),
-        pick(words[key]),
-        pick(words[key]),
-        pick(words[key]),
-        pick(colours),
-      ]
-        .join(' ')
-        .replace(/^./, (c) => c.toUpperCase());
-      const product: Product = {
-        category: key,
-        title,
-        href: `https://shop.example/${key}/${i}`,
-        image: `https://shop.example/${key}/${i}.jpg`,
-        store: pick(brands),
-        button: i % 4 ? 'Buy now' : '',
-        // Whole minutes, so many products share a time stamp and the id decides their order.
-        time: now - Math.floor(random() * 2 * 365 * 1440) * 60,
-      };
-      writer.upsert(product);
-    }
-  })();
-  optimizeIndex(db);
-  db.close();
+  for (let i = 0; i < PRODUCTS; i++) {
+    const key = CATEGORY_KEYS[i % CATEGORY_KEYS.length];
+    const title = [
+      pick(brands),
+      pick(words[key]),
+      pick(words[key]),
+      pick(words[key]),
+      pick(colours),
+    ]
+      .join(' ')
+      .replace(/^./, (c) => c.toUpperCase());
+    const product: Product = {
+      category: key,
+      title,
+      href: `https://shop.example/${key}/${i}`,
+      image: `https://shop.example/${key}/${i}.jpg`,
+      store: pick(brands),
+      button: i % 4 ? 'Buy now' : '',
+      // Whole minutes, so many products share a time stamp and the id decides their order.
+      time: now - Math.floor(random() * 2 * 365 * 1440) * 60,
+    };
+    products.push(product);
+  }
+  for (let i = 0; i < products.length; i += 5000) {
+    await storage.upsertProducts(products.slice(i, i + 5000));
+  }
+  await storage.optimize();
+  await storage.close();
 }
 
 function form(fields: Record<string, string | number>): string {
@@ -181,7 +179,7 @@ async function main(): Promise<void> {
   let child: ChildProcess | undefined;
   try {
     const t = performance.now();
-    buildCatalogue(dbPath);
+    await buildCatalogue(dbPath);
     console.log(
       `catalogue of ${PRODUCTS} products built in ${Math.round(performance.now() - t)} ms`,
     );

@@ -2,25 +2,64 @@ import { existsSync } from 'node:fs';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Settings } from './config.js';
-import { type DB, openDatabase } from './db.js';
-import { registerEventRoutes } from './events.js';
+import { allowedOrigins, type ServerSettings, withDefaults } from './config.js';
+import type { DB } from './db.js';
+import { EventQueue, registerEventRoutes } from './events.js';
+import { boundedServer, shedUnderPressure } from './limits.js';
+import { RequestLog, requestLogger } from './log.js';
 import { registerProductRoutes } from './products/routes.js';
+import { sampleCatalogue } from './products/sample.js';
+import { openStorage } from './storage/open.js';
+import { SqliteStorage } from './storage/sqlite.js';
+import type { Storage } from './storage/types.js';
 
 export interface Service {
   app: FastifyInstance;
-  db: DB;
+  storage: Storage;
+  /** The queue the events wait in; `flush` writes what it holds. */
+  events: EventQueue;
+  /** The SQLite file's connection; only for a service on SQLite (tests and tools). */
+  readonly db: DB;
 }
 
 export async function buildServer(
-  settings: Pick<Settings, 'dbPath' | 'staticDir' | 'productRateLimit' | 'allowedOrigin'>,
+  given: ServerSettings,
   options: { logger?: boolean } = {},
 ): Promise<Service> {
-  const db = openDatabase(settings.dbPath);
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 16 * 1024 });
-  app.addHook('onClose', async () => db.close());
+  const settings = withDefaults(given);
+  const storage = await openStorage({
+    dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.poolSize,
+  });
+  try {
+    await storage.seedIfEmpty(() => sampleCatalogue(Date.now() / 1000));
+  } catch (e) {
+    await storage.close();
+    throw e;
+  }
+  const app = Fastify({
+    ...(options.logger
+      ? { loggerInstance: requestLogger(), logController: new RequestLog(settings.log) }
+      : { logger: false }),
+    bodyLimit: 16 * 1024,
+    serverFactory: boundedServer(settings),
+    // A graceful close drains requests in flight and drops idle keep-alive connections.
+    forceCloseConnections: 'idle',
+  });
+  const events = new EventQueue(
+    storage,
+    { maxAgeMs: settings.eventMaxAgeDays * 86_400_000, maxRows: settings.eventMaxRows },
+    (message) => app.log.error(message),
+  );
+  app.addHook('onClose', async () => {
+    await events.close();
+    await storage.close();
+  });
+  await shedUnderPressure(app, settings);
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -46,22 +85,40 @@ export async function buildServer(
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  if (settings.allowedOrigin) {
-    await app.register(cors, { origin: settings.allowedOrigin, methods: ['GET', 'POST'] });
+  const origins = allowedOrigins(settings);
+  if (origins.length > 0) {
+    await app.register(cors, {
+      origin: origins.length === 1 ? origins[0] : [...origins],
+      methods: ['GET', 'POST'],
+    });
   }
   await app.register(formbody);
+  // Limits are per route (products, events); nothing else is limited.
+  await app.register(rateLimit, { global: false });
 
   app.get('/healthz', async (_req, reply) => {
-    db.prepare('SELECT 1').get();
-    return reply.send({ ok: true });
+    try {
+      await storage.health();
+    } catch {
+      return reply.code(503).header('retry-after', '1').send({ ok: false });
+    }
+    return reply.send({ ok: true, pid: process.pid });
   });
-  registerEventRoutes(app, db);
-  registerProductRoutes(app, db, settings);
+  registerEventRoutes(app, events, settings);
+  registerProductRoutes(app, storage, settings);
 
   if (existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, { root: settings.staticDir, index: 'index.html' });
   } else {
     app.log.warn(`no built page at ${settings.staticDir}; run "npm run build"`);
   }
-  return { app, db };
+  return {
+    app,
+    storage,
+    events,
+    get db(): DB {
+      if (storage instanceof SqliteStorage) return storage.db;
+      throw new Error('the service runs on PostgreSQL; it has no SQLite file');
+    },
+  };
 }

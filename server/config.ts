@@ -1,23 +1,68 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import { StartFailure } from './failure.js';
+
+/** How much of the request log is written: every request, a sample of the hot routes, or errors. */
+export type LogMode = 'all' | 'sampled' | 'errors';
 
 export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** postgres://…: the catalogue and events live in PostgreSQL instead of the file. */
+  databaseUrl: string | undefined;
   staticDir: string;
   /** Requests per minute and client on the product route. */
   productRateLimit: number;
+  /** Events per minute and client. */
+  eventRateLimit: number;
   /** Origins of phone builds' pages that may call the service; none by default. */
-  allowedOrigin: string | string[] | undefined;
+  allowedOrigin: string | readonly string[] | undefined;
+  /** Server processes on the one port. */
+  workers: number;
+  log: LogMode;
+  /** Events older than this are deleted. */
+  eventMaxAgeDays: number;
+  /** At most this many events are kept. */
+  eventMaxRows: number;
+  /** A request must arrive whole within this time; its headers within the next. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections per process; more are refused at once. */
+  maxConnections: number;
+  /** Past this event-loop delay the process answers 503 rather than queueing everyone. */
+  maxEventLoopDelayMs: number;
+  /** PostgreSQL connections per process. */
+  poolSize: number;
 }
 
 const root = resolve(import.meta.dirname, '..');
 
-function intSetting(value: string | undefined, fallback: number, name: string): number {
+export const DEFAULTS = {
+  productRateLimit: 600,
+  eventRateLimit: 120,
+  allowedOrigin: undefined,
+  databaseUrl: undefined,
+  workers: 1,
+  log: 'sampled',
+  eventMaxAgeDays: 400,
+  eventMaxRows: 1_000_000,
+  requestTimeoutMs: 10_000,
+  headersTimeoutMs: 5_000,
+  keepAliveTimeoutMs: 5_000,
+  // Below the common limit of 1,024 open files, with room for the database and logs.
+  maxConnections: 900,
+  maxEventLoopDelayMs: 1_000,
+  poolSize: 8,
+} as const satisfies Partial<Settings>;
+
+function intSetting(value: string | undefined, fallback: number, name: string, min = 0): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0)
-    throw new Error(`${name} must be a whole number, not "${value}"`);
+  if (!Number.isInteger(n) || n < min) {
+    throw new StartFailure(`${name} must be a whole number of at least ${min}, not "${value}"`);
+  }
   return n;
 }
 
@@ -32,7 +77,7 @@ export function originList(value: string | undefined): string[] | undefined {
     .filter(Boolean);
   for (const origin of origins) {
     if (!ORIGIN.test(origin)) {
-      throw new Error(
+      throw new StartFailure(
         `LUMETTA_ALLOWED_ORIGIN must list origins such as https://localhost, not "${origin}"`,
       );
     }
@@ -40,13 +85,77 @@ export function originList(value: string | undefined): string[] | undefined {
   return origins.length > 0 ? origins : undefined;
 }
 
+function logMode(value: string | undefined): LogMode {
+  if (!value) return DEFAULTS.log;
+  if (value === 'all' || value === 'sampled' || value === 'errors') return value;
+  throw new StartFailure(`LUMETTA_LOG must be all, sampled or errors, not "${value}"`);
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const databaseUrl = env.LUMETTA_DATABASE_URL || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new StartFailure('LUMETTA_DATABASE_URL must begin with postgres://');
+  }
   return {
     port: intSetting(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
     dbPath: env.LUMETTA_DB || resolve(root, 'data', 'lumetta.db'),
+    databaseUrl,
     staticDir: env.LUMETTA_STATIC || resolve(root, 'dist'),
-    productRateLimit: intSetting(env.LUMETTA_RATE_LIMIT, 600, 'LUMETTA_RATE_LIMIT'),
+    productRateLimit: intSetting(
+      env.LUMETTA_RATE_LIMIT,
+      DEFAULTS.productRateLimit,
+      'LUMETTA_RATE_LIMIT',
+    ),
+    eventRateLimit: intSetting(
+      env.LUMETTA_EVENT_RATE_LIMIT,
+      DEFAULTS.eventRateLimit,
+      'LUMETTA_EVENT_RATE_LIMIT',
+    ),
     allowedOrigin: originList(env.LUMETTA_ALLOWED_ORIGIN),
+    workers: intSetting(env.LUMETTA_WORKERS, availableParallelism(), 'LUMETTA_WORKERS', 1),
+    log: logMode(env.LUMETTA_LOG),
+    eventMaxAgeDays: intSetting(
+      env.LUMETTA_EVENT_MAX_AGE_DAYS,
+      DEFAULTS.eventMaxAgeDays,
+      'LUMETTA_EVENT_MAX_AGE_DAYS',
+      1,
+    ),
+    eventMaxRows: intSetting(
+      env.LUMETTA_EVENT_MAX_ROWS,
+      DEFAULTS.eventMaxRows,
+      'LUMETTA_EVENT_MAX_ROWS',
+      1,
+    ),
+    requestTimeoutMs: DEFAULTS.requestTimeoutMs,
+    headersTimeoutMs: DEFAULTS.headersTimeoutMs,
+    keepAliveTimeoutMs: DEFAULTS.keepAliveTimeoutMs,
+    maxConnections: intSetting(
+      env.LUMETTA_MAX_CONNECTIONS,
+      DEFAULTS.maxConnections,
+      'LUMETTA_MAX_CONNECTIONS',
+      1,
+    ),
+    maxEventLoopDelayMs: DEFAULTS.maxEventLoopDelayMs,
+    poolSize: intSetting(env.LUMETTA_PG_POOL, DEFAULTS.poolSize, 'LUMETTA_PG_POOL', 1),
   };
+}
+
+/** What a caller must give; everything else takes its default. */
+export type ServerSettings = Pick<Settings, 'dbPath' | 'staticDir'> & Partial<Settings>;
+
+export function withDefaults(given: ServerSettings): Omit<Settings, 'port' | 'host'> {
+  const filled = { ...DEFAULTS, ...given };
+  for (const [k, v] of Object.entries(given)) {
+    if (v === undefined)
+      (filled as Record<string, unknown>)[k] = (DEFAULTS as Record<string, unknown>)[k];
+  }
+  return filled;
+}
+
+/** The allowed origins as a list, whichever form they were given in. */
+export function allowedOrigins(settings: Pick<Settings, 'allowedOrigin'>): readonly string[] {
+  const o = settings.allowedOrigin;
+  if (o === undefined) return [];
+  return typeof o === 'string' ? (originList(o) ?? []) : o;
 }

@@ -1,12 +1,94 @@
+import cluster from 'node:cluster';
 import { buildServer } from './app.js';
 import { settingsFromEnv } from './config.js';
+import { causeOf, StartFailure } from './failure.js';
+import { openStorage } from './storage/open.js';
 
-const settings = settingsFromEnv();
-const { app } = await buildServer(settings, { logger: true });
-await app.listen({ port: settings.port, host: settings.host });
+// Past this, a close that is still draining requests gives up and the process exits.
+const DRAIN_MS = 10_000;
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+/** One clear line and a non-zero exit; the stack only when LUMETTA_DEBUG asks for it. */
+function fail(e: unknown): never {
+  const line = e instanceof StartFailure ? e.message : causeOf(e);
+  console.error(`lumetta: ${line}`);
+  if (process.env.LUMETTA_DEBUG && e instanceof Error) console.error(e.stack);
+  process.exit(1);
+}
+
+async function serve(): Promise<void> {
+  const settings = settingsFromEnv();
+  const { app } = await buildServer(settings, { logger: true });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (e) {
+    await app.close().catch(() => undefined);
+    throw new StartFailure(`cannot listen on ${settings.host}:${settings.port}: ${causeOf(e)}`);
+  }
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
+      setTimeout(() => process.exit(0), DRAIN_MS).unref();
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  process.send?.({ ready: true });
+}
+
+/**
+ * The primary process: migrates once, before any worker serves, then runs LUMETTA_WORKERS
+ * workers on the one port. A worker that dies is replaced; one that cannot start ends the
+ * whole start with its line. A signal drains every worker before the primary exits.
+ */
+async function supervise(workers: number): Promise<void> {
+  const settings = settingsFromEnv();
+  const storage = await openStorage({ dbPath: settings.dbPath, databaseUrl: settings.databaseUrl });
+  await storage.close();
+
+  let ready = 0;
+  let stopping = false;
+  const fork = () => {
+    const worker = cluster.fork();
+    worker.on('message', (m: { ready?: boolean }) => {
+      if (m?.ready && ++ready === workers) {
+        console.log(`lumetta: ${workers} processes on http://${settings.host}:${settings.port}`);
+      }
+    });
+  };
+  cluster.on('exit', (worker, code) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    // Exit code 1 before it ever served is a start failure (its line is printed): stop all.
+    if (code === 1 && ready < workers) {
+      stopping = true;
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill();
+      process.exitCode = 1;
+      return;
+    }
+    console.error(`lumetta: worker ${worker.process.pid} ended (${code}); starting another`);
+    fork();
   });
+  for (let i = 0; i < workers; i++) fork();
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      stopping = true;
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+      setTimeout(() => process.exit(0), DRAIN_MS + 1000).unref();
+    });
+  }
+}
+
+try {
+  if (cluster.isPrimary) {
+    const { workers } = settingsFromEnv();
+    if (workers > 1) await supervise(workers);
+    else await serve();
+  } else {
+    await serve();
+  }
+} catch (e) {
+  fail(e);
 }

@@ -1,11 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { extname } from 'node:path';
 import { parse } from 'csv-parse/sync';
-import type { DB } from '../db.js';
-import { validateProduct } from './record.js';
+import type { Storage } from '../storage/types.js';
+import { type Product, validateProduct } from './record.js';
 import { SAMPLE_HREF_PREFIX } from './sample.js';
-import { optimizeIndex } from './schema.js';
-import { productWriter } from './write.js';
 
 /** A feed is refused whole: nothing of it is written. */
 export class UnreadableFeed extends Error {}
@@ -86,42 +84,45 @@ export function readFeed(path: string): FeedRecord[] {
   return json ? jsonRecords(body) : csvRecords(text);
 }
 
+/** Products per transaction: short enough that a running server's writes slip in between. */
+export const IMPORT_BATCH = 500;
+
 /**
- * Validates every record and upserts the good ones by `href`, all in one transaction:
- * the catalogue either takes the whole feed (less its refused records) or stays as it was.
+ * Reads and validates the whole feed first, so an unreadable one changes nothing; then
+ * upserts the good records by `href` in short transactions, so a server on the same
+ * database keeps answering and writing its events while a large feed goes in.
  */
-export function importProducts(
-  db: DB,
+export async function importProducts(
+  storage: Storage,
   path: string,
-  options: { dropSample?: boolean; nowSeconds?: number } = {},
-): ImportReport {
+  options: { dropSample?: boolean; nowSeconds?: number; batch?: number } = {},
+): Promise<ImportReport> {
   const records = readFeed(path);
-  const writer = productWriter(db);
   const report: ImportReport = { records: records.length, inserted: 0, updated: 0, skipped: [] };
-  db.transaction(() => {
-    if (options.dropSample) {
-      db.prepare('DELETE FROM products WHERE substr(href, 1, ?) = ?').run(
-        SAMPLE_HREF_PREFIX.length,
-        SAMPLE_HREF_PREFIX,
-      );
+  const good: Product[] = [];
+  for (const { where, fields } of records) {
+    if (typeof fields === 'string') {
+      report.skipped.push({ where, reason: fields });
+      continue;
     }
-    for (const { where, fields } of records) {
-      if (typeof fields === 'string') {
-        report.skipped.push({ where, reason: fields });
-        continue;
-      }
-      if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
-        report.skipped.push({ where, reason: 'not a record' });
-        continue;
-      }
-      const product = validateProduct(fields as Record<string, unknown>, options.nowSeconds);
-      if (typeof product === 'string') {
-        report.skipped.push({ where, reason: product });
-        continue;
-      }
-      report[writer.upsert(product)]++;
+    if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+      report.skipped.push({ where, reason: 'not a record' });
+      continue;
     }
-  })();
-  if (report.inserted + report.updated > 0) optimizeIndex(db);
+    const product = validateProduct(fields as Record<string, unknown>, options.nowSeconds);
+    if (typeof product === 'string') {
+      report.skipped.push({ where, reason: product });
+      continue;
+    }
+    good.push(product);
+  }
+  if (options.dropSample) await storage.deleteProductsByHref(SAMPLE_HREF_PREFIX);
+  const batch = options.batch ?? IMPORT_BATCH;
+  for (let i = 0; i < good.length; i += batch) {
+    const done = await storage.upsertProducts(good.slice(i, i + batch));
+    report.inserted += done.inserted;
+    report.updated += done.updated;
+  }
+  if (good.length > 0) await storage.optimize();
   return report;
 }

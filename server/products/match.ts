@@ -14,3 +14,17 @@ export function searchWords(text: string): string[] {
 export function quote(term: string): string {
   return `"${term.replaceAll('"', '""')}"`;
 }
+
+// A word of the title index: letters, numbers and private-use characters, as FTS5's
+// unicode61 tokenizer reads them once marks are removed.
+const INDEX_WORD = /[\p{L}\p{N}\p{Co}]+/gu;
+
+/** Lower case without marks, as unicode61 with remove_diacritics 2 folds a word. */
+export function fold(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** The distinct words a title is found by, for an engine that takes them ready-made. */
+export function indexWords(title: string): string[] {
+  return [...new Set(fold(title).match(INDEX_WORD) ?? [])];
+}

@@ -81,7 +81,7 @@ ${landscape(54, 58, 92, 84, p)}
 /** The SVG text of a drawn product picture, or null when the name is not one of ours. */
 export function drawPicture(name: string): string | null {
   const m = NAME.exec(name);
-  if (!m || !(m[1] in motifs)) return null;
+  if (!m || !Object.hasOwn(motifs, m[1])) return null;
   const n = Number(m[2]);
   const p = palette(n);
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200">
@@ -93,5 +93,5 @@ ${motifs[m[1]](p, n)}
 
 /** Every category has a motif; checked once so a new category cannot go without pictures. */
 for (const key of CATEGORY_KEYS) {
-  if (!(key in motifs)) throw new Error(`no picture motif for category ${key}`);
+  if (!Object.hasOwn(motifs, key)) throw new Error(`no picture motif for category ${key}`);
 }

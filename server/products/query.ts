@@ -1,5 +1,6 @@
 import { CATEGORY_KEYS, DBURL_SUFFIX } from '../../contract/categories.js';
-import type { PageQuery } from './store.js';
+import type { PageQuery } from '../storage/types.js';
+import { isWellFormed } from '../text.js';
 
 export const DEFAULT_LIMIT = 5;
 export const MAX_LIMIT = 50;
@@ -40,6 +41,7 @@ export function parseProductQuery(body: unknown): ParsedQuery | string {
   if (view === undefined || view.length > MAX_VIEW) {
     return `view must be a text of at most ${MAX_VIEW} characters`;
   }
+  if (!isWellFormed(view) || !isWellFormed(dburl)) return 'texts must be well-formed Unicode';
   const page = whole(field(b, 'page'), 1, MAX_PAGE);
   if (page === null) return `page must be a whole number from 1 to ${MAX_PAGE}`;
 

@@ -1,6 +1,7 @@
 import { isPictureAddress, webAddress } from '../../contract/addresses.js';
 import { CATEGORY_KEYS, DBURL_SUFFIX } from '../../contract/categories.js';
 import type { CatalogueProduct } from '../../contract/product.js';
+import { isWellFormed } from '../text.js';
 
 /** A product as stored: the shared record and its category. */
 export type Product = CatalogueProduct;
@@ -22,15 +23,43 @@ function text(raw: unknown): string | undefined {
   return undefined;
 }
 
-/** Seconds from a number, a decimal text or a date text (ISO 8601); null when none of them. */
+// A date, or a date and time with an optional zone: 2024-05-01, 2024-05-01T10:00,
+// 2024-05-01 10:00:30.5Z, 2024-05-01T10:00:00+02:00. Nothing may follow.
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
+
+/**
+ * Seconds since 1970 of a date text, or null when it names no real moment (30 February,
+ * hour 24). A date-time without a zone is read as UTC, wherever the import runs.
+ */
+export function dateSeconds(text: string): number | null {
+  const m = DATE_TIME.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour = 0, minute = 0, second = 0] = m
+    .slice(1, 7)
+    .map((v) => (v === undefined ? undefined : Number(v))) as number[];
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const ms = Date.UTC(year, month - 1, day, hour, minute, second);
+  if (new Date(ms).getUTCDate() !== day) return null;
+  let offset = 0;
+  const zone = m[7];
+  if (zone && zone.toUpperCase() !== 'Z') {
+    const digits = zone.replace(':', '');
+    const hours = Number(digits.slice(1, 3));
+    const minutes = Number(digits.slice(3, 5));
+    if (hours > 23 || minutes > 59) return null;
+    offset = (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes) * 60;
+  }
+  return Math.floor(ms / 1000) - offset;
+}
+
+/** Seconds from a number, a decimal text or a date text; null when none of them. */
 function seconds(raw: unknown): number | null {
   if (typeof raw === 'number') return Number.isFinite(raw) ? Math.floor(raw) : null;
   if (typeof raw !== 'string' || raw.trim() === '') return null;
   const s = raw.trim();
   if (/^\d+(\.\d+)?$/.test(s)) return Math.floor(Number(s));
-  if (!/^\d{4}-\d{2}-\d{2}/.test(s)) return null;
-  const ms = Date.parse(s);
-  return Number.isNaN(ms) ? null : Math.floor(ms / 1000);
+  return dateSeconds(s);
 }
 
 /**
@@ -55,6 +84,7 @@ export function validateProduct(
   };
   for (const [name, value] of Object.entries(fields)) {
     if (value === undefined) return `${name} must be a text`;
+    if (!isWellFormed(value)) return `${name} is not well-formed Unicode`;
     if (value.length > MAX_LENGTH[name as keyof typeof fields]) {
       return `${name} is longer than ${MAX_LENGTH[name as keyof typeof fields]} characters`;
     }

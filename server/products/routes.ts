@@ -1,12 +1,8 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Settings } from '../config.js';
-import type { DB } from '../db.js';
+import { type Storage, StorageBusy } from '../storage/types.js';
 import { drawPicture, PICTURE_ROUTE } from './pictures.js';
 import { parseProductQuery } from './query.js';
-import { seedSampleCatalogue } from './sample.js';
-import { migrateProducts } from './schema.js';
-import { ProductStore } from './store.js';
 
 export const PRODUCT_ROUTE = '/api/products';
 
@@ -24,27 +20,27 @@ export const MAX_QUERY_BYTES = 4096;
 
 export function registerProductRoutes(
   app: FastifyInstance,
-  db: DB,
+  storage: Storage,
   settings: Pick<Settings, 'productRateLimit'>,
 ): void {
-  migrateProducts(db);
-  seedSampleCatalogue(db);
-  const store = new ProductStore(db);
   const pictures = new Map<string, string>();
 
-  // A scope of its own, so the rate limit and the error form apply to these routes only.
+  // A scope of its own, so the error form applies to these routes only.
   app.register(async (scope) => {
-    if (settings.productRateLimit > 0) {
-      await scope.register(rateLimit, { global: false });
-    }
-
     scope.addHook('onRequest', (_req, reply, done) => {
       reply.headers(ANSWER_HEADERS);
       done();
     });
 
-    // Every refusal is a short JSON error; a fault of ours is 503, never a bare 500.
+    // Every refusal is a short JSON error; a fault of ours is 503, never a bare 500, and
+    // never the engine's own text.
     scope.setErrorHandler((error: FastifyError, req, reply) => {
+      if (error instanceof StorageBusy) {
+        return reply
+          .code(503)
+          .header('retry-after', '1')
+          .send({ error: 'catalogue busy, try again in a moment' });
+      }
       const status = error.statusCode ?? 500;
       if (status >= 500) {
         req.log.error(error);
@@ -71,7 +67,7 @@ export function registerProductRoutes(
         if (query.category === null) return reply.send([]);
         return reply
           .type('application/json; charset=utf-8')
-          .send(store.pageJson({ ...query, category: query.category }));
+          .send(await storage.pageJson({ ...query, category: query.category }));
       },
     );
 

@@ -1,8 +1,6 @@
 import { CATEGORY_KEYS } from '../../contract/categories.js';
-import type { DB } from '../db.js';
 import { pictureAddress } from './pictures.js';
 import type { Product } from './record.js';
-import { productWriter } from './write.js';
 
 // A made-up catalogue so the market has something to show on a fresh machine. It is
 // generated from a fixed seed: the same titles every time, time stamps relative to "now".
@@ -154,18 +152,4 @@ export function sampleCatalogue(nowSeconds: number): Product[] {
     }
   }
   return products;
-}
-
-/** Loads the sample when the catalogue is empty; returns how many products it added. */
-export function seedSampleCatalogue(db: DB, nowSeconds = Date.now() / 1000): number {
-  const writer = productWriter(db);
-  // Immediate, so two servers starting on one file cannot both see it empty.
-  return db
-    .transaction(() => {
-      if (writer.count() > 0) return 0;
-      const products = sampleCatalogue(nowSeconds);
-      for (const p of products) writer.upsert(p);
-      return products.length;
-    })
-    .immediate();
 }

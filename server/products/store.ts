@@ -1,16 +1,12 @@
 import type { Statement } from 'better-sqlite3';
 import type { ProductRecord } from '../../contract/product.js';
 import type { DB } from '../db.js';
+import type { PageQuery } from '../storage/types.js';
 import { LruCache } from './cache.js';
 import { quote, searchWords } from './match.js';
 import { Vocabulary } from './vocabulary.js';
 
-export interface PageQuery {
-  category: string;
-  view: string;
-  page: number;
-  limit: number;
-}
+export type { PageQuery };
 
 // In the order and under the names of ProductRecord, so rows are answered as they come.
 const COLUMNS = 'p.image, p.title, p.href, p.ts AS time, p.store, p.button';
@@ -18,35 +14,103 @@ const COLUMNS = 'p.image, p.title, p.href, p.ts AS time, p.store, p.button';
 /** A typed word that stands for more whole words than this is left to FTS5's own prefix search. */
 const MAX_EXPANSION = 16;
 
+// The title index's rowid is the order key (see the first migration): category number
+// times 2^58, plus time stamp times 2^26, plus id.
+const CATEGORY_SPAN = '288230376151711744';
+const ID_MASK = 67108863;
+
+/** Pages that begin within this many rows are read straight from the index. */
+const DIRECT_ROWS = 50;
+/** The most ids kept in the order lists of one process, and in any one list. */
+const ORDER_IDS_HELD = 2_000_000;
+const ORDER_IDS_ONE = 200_000;
+
+/**
+ * The ids of one listing or search in answer order, kept so a deep page is a slice rather
+ * than a walk over every earlier row. Evicted oldest first once the total is too large.
+ */
+class OrderLists {
+  private readonly lists = new Map<string, Int32Array>();
+  private held = 0;
+
+  get(key: string): Int32Array | undefined {
+    const ids = this.lists.get(key);
+    if (ids) {
+      this.lists.delete(key);
+      this.lists.set(key, ids);
+    }
+    return ids;
+  }
+
+  set(key: string, ids: Int32Array): void {
+    this.lists.set(key, ids);
+    this.held += ids.length;
+    for (const [oldest, list] of this.lists) {
+      if (this.held <= ORDER_IDS_HELD) break;
+      this.lists.delete(oldest);
+      this.held -= list.length;
+    }
+  }
+
+  clear(): void {
+    this.lists.clear();
+    this.held = 0;
+  }
+}
+
 /**
  * Reads pages of the catalogue. Answers are kept as ready JSON in a small LRU: most
- * requests are the first pages of the five categories. Cache and vocabulary are dropped
- * whenever the catalogue's version (kept by triggers, see schema.ts) has moved.
+ * requests are the first pages of the five categories. Every cache is dropped whenever
+ * the catalogue's version (kept by triggers, by any writer in any process) has moved.
  */
 export class ProductStore {
+  private readonly categoryNumber: Statement<[string], number>;
   private readonly listing: Statement<[string, number, number], ProductRecord>;
-  private readonly search: Statement<[string, number, number], ProductRecord>;
+  private readonly listingIds: Statement<[string], number>;
+  private readonly search: Statement<
+    { match: string; n: number; limit: number; offset: number },
+    ProductRecord
+  >;
+  private readonly searchIds: Statement<{ match: string; n: number }, number>;
+  private readonly byIds: Statement<[string], ProductRecord>;
   private readonly catalogueVersion: Statement<[], number>;
   private readonly words: Statement<[], string>;
   private readonly cache = new LruCache<string>(512);
+  private readonly orders = new OrderLists();
   private readonly vocabulary = new Vocabulary();
   private seenVersion = -1;
   private vocabularyStale = true;
 
   constructor(db: DB) {
-    // The inner select walks only the (category, ts, id) index to skip the earlier pages;
+    this.categoryNumber = db
+      .prepare<[string], number>('SELECT n FROM product_categories WHERE key = ?')
+      .pluck();
+    // The inner select walks only the (category, ts, id) index to skip the earlier rows;
     // whole rows are read for the one page that is answered.
     this.listing = db.prepare(`
       SELECT ${COLUMNS} FROM products p WHERE p.id IN (
         SELECT id FROM products WHERE category = ? ORDER BY ts DESC, id DESC LIMIT ? OFFSET ?
       ) ORDER BY p.ts DESC, p.id DESC`);
-    // The index's rowid is the order key (see schema.ts); its low 31 bits are the id.
+    this.listingIds = db
+      .prepare<[string], number>(
+        'SELECT id FROM products WHERE category = ? ORDER BY ts DESC, id DESC',
+      )
+      .pluck();
+    const inCategory = `products_fts MATCH @match
+      AND rowid BETWEEN @n * ${CATEGORY_SPAN} AND (@n + 1) * ${CATEGORY_SPAN} - 1`;
     this.search = db.prepare(`
       SELECT ${COLUMNS} FROM (
-        SELECT rowid AS k FROM products_fts WHERE products_fts MATCH ?
-        ORDER BY rowid DESC LIMIT ? OFFSET ?
-      ) f JOIN products p ON p.id = f.k % 2147483648
+        SELECT rowid AS k FROM products_fts WHERE ${inCategory}
+        ORDER BY rowid DESC LIMIT @limit OFFSET @offset
+      ) f JOIN products p ON p.id = (f.k & ${ID_MASK})
       ORDER BY f.k DESC`);
+    this.searchIds = db
+      .prepare<{ match: string; n: number }, number>(
+        `SELECT rowid & ${ID_MASK} FROM products_fts WHERE ${inCategory} ORDER BY rowid DESC`,
+      )
+      .pluck();
+    this.byIds = db.prepare(`
+      SELECT ${COLUMNS} FROM json_each(?) j JOIN products p ON p.id = j.value ORDER BY j.key`);
     this.catalogueVersion = db
       .prepare<[], number>('SELECT version FROM catalogue_version WHERE id = 1')
       .pluck();
@@ -58,17 +122,18 @@ export class ProductStore {
     if (version !== this.seenVersion) {
       this.seenVersion = version;
       this.cache.clear();
+      this.orders.clear();
       this.vocabularyStale = true;
     }
   }
 
   /**
-   * The FTS5 expression for a search in one category: every typed word must begin a word
-   * of the title. Everything that comes from the user is quoted, so it is never syntax.
-   * Null when some word begins no word at all, so nothing can match.
+   * The FTS5 expression for a search: every typed word must begin a word of the title.
+   * Everything that comes from the user is quoted, so it is never syntax. Null when some
+   * word begins no word at all, so nothing can match.
    */
-  expression(category: string, typed: string[]): string | null {
-    const parts = [`category : ${quote(category)}`];
+  expression(typed: string[]): string | null {
+    const parts: string[] = [];
     for (const word of typed) {
       const folded = word.toLowerCase();
       // Only plain ASCII words are expanded here: their folding is certain to be FTS5's.
@@ -80,20 +145,46 @@ export class ProductStore {
         const whole = this.vocabulary.withPrefix(folded, MAX_EXPANSION + 1);
         if (whole.length === 0) return null;
         if (whole.length <= MAX_EXPANSION) {
-          parts.push(`title : (${whole.map(quote).join(' OR ')})`);
+          parts.push(whole.length === 1 ? quote(whole[0]) : `(${whole.map(quote).join(' OR ')})`);
           continue;
         }
       }
-      parts.push(`title : ${quote(word)}*`);
+      parts.push(`${quote(word)}*`);
     }
     return parts.join(' AND ');
   }
 
+  private slice(ids: Int32Array, offset: number, limit: number): ProductRecord[] {
+    if (offset >= ids.length) return [];
+    return this.byIds.all(JSON.stringify(Array.from(ids.subarray(offset, offset + limit))));
+  }
+
   private read(q: PageQuery, typed: string[]): ProductRecord[] {
     const offset = (q.page - 1) * q.limit;
-    if (typed.length === 0) return this.listing.all(q.category, q.limit, offset);
-    const match = this.expression(q.category, typed);
-    return match === null ? [] : this.search.all(match, q.limit, offset);
+    const n = this.categoryNumber.get(q.category);
+    if (n === undefined) return [];
+    if (typed.length === 0) {
+      if (offset < DIRECT_ROWS) return this.listing.all(q.category, q.limit, offset);
+      const key = `\u0000${q.category}`;
+      let ids = this.orders.get(key);
+      if (!ids) {
+        ids = Int32Array.from(this.listingIds.all(q.category));
+        if (ids.length > ORDER_IDS_ONE) return this.listing.all(q.category, q.limit, offset);
+        this.orders.set(key, ids);
+      }
+      return this.slice(ids, offset, q.limit);
+    }
+    const match = this.expression(typed);
+    if (match === null) return [];
+    if (offset < DIRECT_ROWS) return this.search.all({ match, n, limit: q.limit, offset });
+    const key = `${q.category}\u0000${match}`;
+    let ids = this.orders.get(key);
+    if (!ids) {
+      ids = Int32Array.from(this.searchIds.all({ match, n }));
+      if (ids.length > ORDER_IDS_ONE) return this.search.all({ match, n, limit: q.limit, offset });
+      this.orders.set(key, ids);
+    }
+    return this.slice(ids, offset, q.limit);
   }
 
   /** The products of one page, newest first. */

@@ -5,10 +5,11 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DB, openDatabase } from '../../../server/db.js';
+import { migrateSqlite } from '../../../server/migrations/sqlite.js';
 import { importProducts, UnreadableFeed } from '../../../server/products/importer.js';
-import { migrateProducts } from '../../../server/products/schema.js';
 import { ProductStore } from '../../../server/products/store.js';
 import { productWriter } from '../../../server/products/write.js';
+import { SqliteStorage } from '../../../server/storage/sqlite.js';
 import { product } from './service.js';
 
 const NOW = 1_750_000_000;
@@ -16,10 +17,12 @@ const HEADER = 'category,title,href,image,store,button,ts';
 
 let dir: string;
 let db: DB;
+let storage: SqliteStorage;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'lumetta-import-'));
   db = openDatabase(join(dir, 'test.db'));
-  migrateProducts(db);
+  migrateSqlite(db);
+  storage = new SqliteStorage(db);
 });
 afterEach(() => {
   db.close();
@@ -58,8 +61,8 @@ describe('a CSV feed', () => {
     `camera,${'Long '.repeat(70)},https://shop.example/i,,Shop,Buy,1700000000`,
   ].join('\n');
 
-  it('adds the good records and says why it skipped each other one', () => {
-    const report = importProducts(db, file('feed.csv', feed), { nowSeconds: NOW });
+  it('adds the good records and says why it skipped each other one', async () => {
+    const report = await importProducts(storage, file('feed.csv', feed), { nowSeconds: NOW });
     expect(report).toEqual({
       records: 10,
       inserted: 2,
@@ -91,14 +94,14 @@ describe('a CSV feed', () => {
     ]);
   });
 
-  it('updates a product of the same href and keeps the title index in step', () => {
-    importProducts(db, file('feed.csv', feed), { nowSeconds: NOW });
+  it('updates a product of the same href and keeps the title index in step', async () => {
+    await importProducts(storage, file('feed.csv', feed), { nowSeconds: NOW });
     const again = [
       HEADER,
       'camera,Instant Camera Deluxe,https://shop.example/a,,Shop,Buy,1700000100',
       'camera,Retro Camera,https://shop.example/z,,Shop,Buy,1700000000',
     ].join('\n');
-    const report = importProducts(db, file('again.csv', again), { nowSeconds: NOW });
+    const report = await importProducts(storage, file('again.csv', again), { nowSeconds: NOW });
     expect(report).toMatchObject({ inserted: 1, updated: 1, skipped: [] });
     expect(rows().map((r) => r.title)).toEqual([
       'Instant Camera Deluxe',
@@ -114,13 +117,13 @@ describe('a JSON feed', () => {
   it.each([
     ['a list', (items: unknown[]) => items],
     ['an object with products', (items: unknown[]) => ({ products: items })],
-  ])('as %s', (_name, wrap) => {
+  ])('as %s', async (_name, wrap) => {
     const items = [
       { category: 'tripod', title: 'Mini Tripod', href: 'https://shop.example/t', ts: 1700000000 },
       { category: 'tripod', title: 'No Link', ts: 1700000000 },
       'not a record',
     ];
-    const report = importProducts(db, file('feed.json', JSON.stringify(wrap(items))), {
+    const report = await importProducts(storage, file('feed.json', JSON.stringify(wrap(items))), {
       nowSeconds: NOW,
     });
     expect(report).toEqual({
@@ -143,13 +146,15 @@ describe('an unreadable feed leaves the catalogue as it was', () => {
     ['an empty file', ''],
     ['broken JSON', '[{"category": "camera",'],
     ['JSON that is no list', '{"title": "x"}'],
-  ])('%s', (name, text) => {
+  ])('%s', async (name, text) => {
     const writer = productWriter(db);
     writer.upsert(product('Kept Camera', { href: 'https://shop.example/kept' }));
     const before = rows();
     const ext = name.includes('JSON') ? 'json' : 'csv';
     const path = text === null ? join(dir, 'absent.csv') : file(`feed.${ext}`, text);
-    expect(() => importProducts(db, path, { nowSeconds: NOW })).toThrow(UnreadableFeed);
+    await expect(importProducts(storage, path, { nowSeconds: NOW })).rejects.toThrow(
+      UnreadableFeed,
+    );
     expect(rows()).toEqual(before);
   });
 });

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { ProductRecord } from '../../../contract/product.js';
 import { buildServer, type Service } from '../../../server/app.js';
 import { openDatabase } from '../../../server/db.js';
+import { migrateSqlite } from '../../../server/migrations/sqlite.js';
 import type { Product } from '../../../server/products/record.js';
-import { migrateProducts } from '../../../server/products/schema.js';
 import { productWriter } from '../../../server/products/write.js';
 
 export interface TestService extends Service {
@@ -48,7 +48,7 @@ export async function startService(
   const dbPath = join(dir, 'test.db');
   if (products) {
     const db = openDatabase(dbPath);
-    migrateProducts(db);
+    migrateSqlite(db);
     const writer = productWriter(db);
     db.transaction(() => {
       for (const p of products) writer.upsert(p);

@@ -41,6 +41,7 @@ describe('usage events', () => {
     expect(
       (await post(JSON.stringify({ kind: 'screen', name: 'Editor' }), 'text/plain')).statusCode,
     ).toBe(204);
+    await service.events.flush();
     expect(listUsage(service.db)).toEqual([
       {
         kind: 'event',
@@ -62,6 +63,7 @@ describe('usage events', () => {
   ])('refuses %s without storing it', async (_label, payload, status) => {
     const before = listUsage(service.db).length;
     expect((await post(payload)).statusCode).toBe(status);
+    await service.events.flush();
     expect(listUsage(service.db).length).toBe(before);
   });
 

@@ -1,0 +1,55 @@
+import {
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
+import pino from 'pino';
+import type { LogMode } from './config.js';
+
+/** Routes asked many times a second; under "sampled" one request in this many is logged. */
+const HOT = /^\/api\/(products|product-pictures)/;
+const SAMPLE = 100;
+
+/**
+ * The request log, written off the request's path: pino formats the line and a buffered
+ * stream writes it later, so a request never waits on the terminal or the disk.
+ */
+export function requestLogger(): FastifyBaseLogger {
+  return pino({ level: 'info' }, pino.destination({ sync: false, minLength: 4096 }));
+}
+
+/**
+ * One line per logged request, when it completes; nothing when it arrives. Errors (status
+ * 500 and up, and every error Fastify reports itself) are always logged.
+ */
+export class RequestLog extends LogController {
+  private seen = 0;
+
+  constructor(private readonly mode: LogMode) {
+    super();
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const status = reply.statusCode;
+    let logged = error != null || status >= 500 || this.mode === 'all';
+    if (!logged && this.mode === 'sampled') {
+      logged = !HOT.test(request.url) || this.seen++ % SAMPLE === 0;
+    }
+    if (!logged) return;
+    const line = {
+      method: request.method,
+      url: request.url,
+      status,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    else reply.log.info(line, 'request');
+  }
+}

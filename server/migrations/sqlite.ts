@@ -1,0 +1,42 @@
+import type { DB } from '../db.js';
+import { StartFailure } from '../failure.js';
+import * as catalogueAndEvents from './sqlite/001-catalogue-and-events.js';
+import * as eventsByTime from './sqlite/002-events-by-time.js';
+
+/** The steps in order; a file at user version n has had the first n of them. */
+const STEPS: ((db: DB) => void)[] = [catalogueAndEvents.up, eventsByTime.up];
+
+export const SQLITE_SCHEMA_VERSION = STEPS.length;
+
+const version = (db: DB) => db.pragma('user_version', { simple: true }) as number;
+
+function refuseNewer(db: DB, found: number): void {
+  if (found > SQLITE_SCHEMA_VERSION) {
+    throw new StartFailure(
+      `${db.name}: the database was made by a newer version of Lumetta (schema ${found}, this one knows up to ${SQLITE_SCHEMA_VERSION}); it is not served`,
+    );
+  }
+}
+
+/**
+ * Brings the file up to date, one step per immediate transaction; the version is read
+ * again under the lock, so processes starting together apply each step once. A lock held
+ * by another writer comes out as SQLITE_BUSY for the caller to wait on. Returns the number
+ * of steps applied here.
+ */
+export function migrateSqlite(db: DB): number {
+  let applied = 0;
+  for (;;) {
+    const seen = version(db);
+    refuseNewer(db, seen);
+    if (seen === SQLITE_SCHEMA_VERSION) return applied;
+    db.transaction(() => {
+      const now = version(db);
+      refuseNewer(db, now);
+      if (now !== seen) return;
+      STEPS[now](db);
+      db.pragma(`user_version = ${now + 1}`);
+      applied++;
+    }).immediate();
+  }
+}

@@ -1,0 +1,297 @@
+import pg from 'pg';
+import { causeOf, StartFailure } from '../failure.js';
+import { migratePostgres } from '../migrations/postgres.js';
+import { LruCache } from '../products/cache.js';
+import { fold, indexWords, searchWords } from '../products/match.js';
+import type { Product } from '../products/record.js';
+import {
+  type PageQuery,
+  type Retention,
+  type Storage,
+  StorageBusy,
+  StorageUnavailable,
+  type StoredUsage,
+  type UpsertReport,
+  type UsageRow,
+} from './types.js';
+
+const COLUMNS = 'image, title, href, ts::float8 AS time, store, button';
+const ORDER = 'ORDER BY ts DESC, id DESC';
+const CHANNEL = 'lumetta_catalogue';
+
+/** The address without its password, for messages. */
+export function redactedUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '';
+    return u.toString();
+  } catch {
+    return 'the PostgreSQL address';
+  }
+}
+
+/**
+ * A tsquery in which every typed word must begin a word of the title; the words are
+ * quoted lexemes, so nothing typed is ever query syntax. Null when there are none.
+ */
+export function prefixQuery(typed: string[]): string | null {
+  const lexemes = typed.flatMap((word) => indexWords(fold(word)));
+  if (lexemes.length === 0) return null;
+  return lexemes.map((w) => `'${w.replaceAll("'", "''").replaceAll('\\', '\\\\')}':*`).join(' & ');
+}
+
+// Lock and statement waits come back as errors rather than holding a request for ever.
+const BUSY_CODES = new Set(['55P03', '40001', '40P01', '57014']);
+
+async function translated<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    const code = String((e as { code?: unknown }).code ?? '');
+    if (BUSY_CODES.has(code)) throw new StorageBusy('the database is busy');
+    throw new StorageUnavailable(causeOf(e));
+  }
+}
+
+export interface PostgresOptions {
+  /** Connections of this process. */
+  poolSize?: number;
+  startWaitMs?: number;
+}
+
+export class PostgresStorage implements Storage {
+  readonly engine = 'postgres';
+  private readonly cache = new LruCache<string>(512);
+  /** Moves on every change heard of; an answer read across a move is not cached. */
+  private generation = 0;
+  private listener: pg.Client | undefined;
+  private listening = false;
+  private closed = false;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly config: pg.ClientConfig,
+    readonly where: string,
+  ) {}
+
+  /** Caches are kept only while this process hears of every change by any writer. */
+  async listen(): Promise<void> {
+    const client = new pg.Client(this.config);
+    client.on('notification', () => this.changed());
+    client.on('error', () => {
+      this.listening = false;
+      this.changed();
+      client.end().catch(() => undefined);
+      if (!this.closed) setTimeout(() => this.listen().catch(() => undefined), 1000).unref();
+    });
+    await client.connect();
+    await client.query(`LISTEN ${CHANNEL}`);
+    this.listener = client;
+    this.changed();
+    this.listening = true;
+  }
+
+  private changed(): void {
+    this.generation++;
+    this.cache.clear();
+  }
+
+  private async read(q: PageQuery, typed: string[]): Promise<unknown[]> {
+    const offset = (q.page - 1) * q.limit;
+    if (typed.length === 0) {
+      const r = await this.pool.query({
+        name: 'listing',
+        text: `SELECT ${COLUMNS} FROM products WHERE category = $1 ${ORDER} LIMIT $2 OFFSET $3`,
+        values: [q.category, q.limit, offset],
+      });
+      return r.rows;
+    }
+    const query = prefixQuery(typed);
+    if (query === null) return [];
+    const r = await this.pool.query({
+      name: 'search',
+      text: `SELECT ${COLUMNS} FROM products WHERE category = $1 AND words @@ $2::tsquery
+        ${ORDER} LIMIT $3 OFFSET $4`,
+      values: [q.category, query, q.limit, offset],
+    });
+    return r.rows;
+  }
+
+  async pageJson(q: PageQuery): Promise<string> {
+    const typed = searchWords(q.view);
+    const key = `${q.category}\u0000${typed.join(' ')}\u0000${q.page}\u0000${q.limit}`;
+    const cached = this.listening ? this.cache.get(key) : undefined;
+    if (cached !== undefined) return cached;
+    const generation = this.generation;
+    const json = JSON.stringify(await translated(() => this.read(q, typed)));
+    if (this.listening && generation === this.generation) this.cache.set(key, json);
+    return json;
+  }
+
+  async upsertProducts(products: readonly Product[]): Promise<UpsertReport> {
+    // One statement cannot touch a row twice: the last record of an href wins, as in a loop.
+    const byHref = new Map<string, Product>();
+    for (const p of products) {
+      byHref.delete(p.href);
+      byHref.set(p.href, p);
+    }
+    const list = [...byHref.values()];
+    if (list.length === 0) return { inserted: 0, updated: 0 };
+    const column = <K extends keyof Product>(k: K) => list.map((p) => p[k]);
+    return translated(async () => {
+      const r = await this.pool.query<{ inserted: boolean }>(
+        `INSERT INTO products (category, title, href, image, store, button, ts, words)
+         SELECT c, t, h, i, s, b, ts, array_to_tsvector(string_to_array(w, ' '))
+         FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[],
+                     $7::bigint[], $8::text[]) WITH ORDINALITY AS x(c, t, h, i, s, b, ts, w, n)
+         ORDER BY n
+         ON CONFLICT (href) DO UPDATE SET
+           category = excluded.category, title = excluded.title, image = excluded.image,
+           store = excluded.store, button = excluded.button, ts = excluded.ts,
+           words = excluded.words
+         RETURNING (xmax = 0) AS inserted`,
+        [
+          column('category'),
+          column('title'),
+          column('href'),
+          column('image'),
+          column('store'),
+          column('button'),
+          column('time'),
+          list.map((p) => indexWords(p.title).join(' ')),
+        ],
+      );
+      const inserted = r.rows.filter((row) => row.inserted).length;
+      return { inserted, updated: r.rows.length - inserted };
+    });
+  }
+
+  async deleteProductsByHref(prefix: string): Promise<number> {
+    return translated(async () => {
+      const r = await this.pool.query('DELETE FROM products WHERE substr(href, 1, $1) = $2', [
+        prefix.length,
+        prefix,
+      ]);
+      return r.rowCount ?? 0;
+    });
+  }
+
+  async seedIfEmpty(products: () => Product[]): Promise<number> {
+    if ((await this.countProducts()) > 0) return 0;
+    return translated(async () => {
+      const client = await this.pool.connect();
+      try {
+        await client.query('BEGIN');
+        // Two servers starting together: the second waits here and then sees the first's.
+        await client.query('LOCK TABLE products IN SHARE ROW EXCLUSIVE MODE');
+        const { rows } = await client.query<{ n: string }>('SELECT count(*) AS n FROM products');
+        if (Number(rows[0].n) > 0) {
+          await client.query('COMMIT');
+          return 0;
+        }
+        await client.query('COMMIT');
+      } catch (e) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw e;
+      } finally {
+        client.release();
+      }
+      const list = products();
+      await this.upsertProducts(list);
+      return list.length;
+    });
+  }
+
+  async countProducts(): Promise<number> {
+    return translated(async () => {
+      const r = await this.pool.query<{ n: string }>('SELECT count(*) AS n FROM products');
+      return Number(r.rows[0].n);
+    });
+  }
+
+  async optimize(): Promise<void> {
+    await translated(() => this.pool.query('ANALYZE products'));
+  }
+
+  async appendUsage(rows: readonly UsageRow[]): Promise<void> {
+    if (rows.length === 0) return;
+    await translated(() =>
+      this.pool.query(
+        `INSERT INTO usage_events (at, kind, name, params)
+         SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[])`,
+        [
+          rows.map((r) => r.at),
+          rows.map((r) => r.kind),
+          rows.map((r) => r.name),
+          rows.map((r) => r.params),
+        ],
+      ),
+    );
+  }
+
+  async listUsage(): Promise<StoredUsage[]> {
+    const r = await translated(() =>
+      this.pool.query<{ kind: StoredUsage['kind']; name: string; params: string | null }>(
+        'SELECT kind, name, params FROM usage_events ORDER BY id',
+      ),
+    );
+    return r.rows.map((row) => ({ ...row, params: row.params ? JSON.parse(row.params) : null }));
+  }
+
+  async pruneUsage(retention: Retention, now: number): Promise<number> {
+    return translated(async () => {
+      const old = await this.pool.query('DELETE FROM usage_events WHERE at < $1', [
+        now - retention.maxAgeMs,
+      ]);
+      const over = await this.pool.query(
+        'DELETE FROM usage_events WHERE id <= (SELECT max(id) FROM usage_events) - $1',
+        [retention.maxRows],
+      );
+      return (old.rowCount ?? 0) + (over.rowCount ?? 0);
+    });
+  }
+
+  async health(): Promise<void> {
+    await translated(() => this.pool.query('SELECT 1'));
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.listening = false;
+    await this.listener?.end().catch(() => undefined);
+    await this.pool.end();
+  }
+}
+
+/** Connects, migrates and starts listening; any failure is one line naming the server. */
+export async function openPostgresStorage(
+  url: string,
+  options: PostgresOptions = {},
+): Promise<PostgresStorage> {
+  const where = redactedUrl(url);
+  const config: pg.ClientConfig = {
+    connectionString: url,
+    connectionTimeoutMillis: options.startWaitMs ?? 5000,
+    statement_timeout: 10_000,
+    lock_timeout: 2_000,
+    application_name: 'lumetta',
+  };
+  const pool = new pg.Pool({ ...config, max: options.poolSize ?? 8 });
+  // An idle connection that the server drops must not end the process.
+  pool.on('error', () => undefined);
+  const storage = new PostgresStorage(pool, config, where);
+  try {
+    const client = await pool.connect();
+    try {
+      await migratePostgres(client, where);
+    } finally {
+      client.release();
+    }
+    await storage.listen();
+    return storage;
+  } catch (e) {
+    await storage.close().catch(() => undefined);
+    if (e instanceof StartFailure) throw e;
+    throw new StartFailure(`${where}: ${causeOf(e)}`);
+  }
+}
