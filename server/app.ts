@@ -34,6 +34,7 @@ export async function buildServer(
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
     poolSize: settings.poolSize,
+    startWaitMs: settings.startWaitMs,
   });
   try {
     await storage.seedIfEmpty(() => sampleCatalogue(Date.now() / 1000));

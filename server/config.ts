@@ -35,6 +35,8 @@ export interface Settings {
   maxEventLoopDelayMs: number;
   /** PostgreSQL connections per process. */
   poolSize: number;
+  /** How long a start waits for another writer's lock before it gives up. */
+  startWaitMs: number;
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -55,6 +57,7 @@ export const DEFAULTS = {
   maxConnections: 900,
   maxEventLoopDelayMs: 1_000,
   poolSize: 8,
+  startWaitMs: 5_000,
 } as const satisfies Partial<Settings>;
 
 function intSetting(value: string | undefined, fallback: number, name: string, min = 0): number {
@@ -138,6 +141,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ),
     maxEventLoopDelayMs: DEFAULTS.maxEventLoopDelayMs,
     poolSize: intSetting(env.LUMETTA_PG_POOL, DEFAULTS.poolSize, 'LUMETTA_PG_POOL', 1),
+    startWaitMs: intSetting(env.LUMETTA_START_WAIT_MS, DEFAULTS.startWaitMs, 'LUMETTA_START_WAIT_MS'),
   };
 }
 

@@ -152,7 +152,9 @@ export function fromOurPages(req: FastifyRequest, allowed: readonly string[]): b
   if (origin === undefined) return true;
   if (allowed.includes(origin)) return true;
   try {
-    return new URL(origin).host === req.headers.host;
+    const page = new URL(origin);
+    const served = new URL(`${page.protocol}//${req.headers.host ?? ''}`);
+    return page.host === served.host && page.protocol.startsWith('http');
   } catch {
     return false;
   }

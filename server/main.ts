@@ -43,7 +43,7 @@ async function serve(): Promise<void> {
  */
 async function supervise(workers: number): Promise<void> {
   const settings = settingsFromEnv();
-  const storage = await openStorage({ dbPath: settings.dbPath, databaseUrl: settings.databaseUrl });
+  const storage = await openStorage(settings);
   await storage.close();
 
   let ready = 0;

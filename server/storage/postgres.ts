@@ -161,6 +161,8 @@ export class PostgresStorage implements Storage {
           list.map((p) => indexWords(p.title).join(' ')),
         ],
       );
+      // Our own change is seen at once here; other processes hear of it by notification.
+      this.changed();
       const inserted = r.rows.filter((row) => row.inserted).length;
       return { inserted, updated: r.rows.length - inserted };
     });
@@ -172,6 +174,7 @@ export class PostgresStorage implements Storage {
         prefix.length,
         prefix,
       ]);
+      this.changed();
       return r.rowCount ?? 0;
     });
   }

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DB, openDatabase } from '../../../server/db.js';
 import { migrateSqlite } from '../../../server/migrations/sqlite.js';
 import { importProducts, UnreadableFeed } from '../../../server/products/importer.js';
+import { dateSeconds } from '../../../server/products/record.js';
 import { ProductStore } from '../../../server/products/store.js';
 import { productWriter } from '../../../server/products/write.js';
 import { SqliteStorage } from '../../../server/storage/sqlite.js';
@@ -182,5 +183,56 @@ describe('npm run products:import', () => {
     });
     db = openDatabase(join(dir, 'test.db'));
     expect(rows().map((r) => r.title)).toEqual(['Camera']);
+  });
+});
+
+describe('dates in a feed', () => {
+  it.each([
+    ['2024-05-01', 1714521600],
+    ['2024-05-01T10:00:00Z', 1714557600],
+    // No zone: UTC, wherever the import runs.
+    ['2024-05-01T10:00', 1714557600],
+    ['2024-05-01 10:00:00', 1714557600],
+    ['2024-05-01T10:00:00.250', 1714557600],
+    ['2024-05-01T12:00:00+02:00', 1714557600],
+    ['2024-05-01T05:30:00-0430', 1714557600],
+    ['2024-02-29', 1709164800],
+  ])('%s is %i', (text, seconds) => {
+    expect(dateSeconds(text)).toBe(seconds);
+  });
+
+  it.each([
+    '2024-02-30',
+    '2023-02-29',
+    '2024-13-01',
+    '2024-00-10',
+    '2024-04-31',
+    '2024-05-01T24:00',
+    '2024-05-01T10:60',
+    '2024-05-01T10:00:61',
+    '2024-05-01T10:00+25:00',
+    '2024-01-01 junk',
+    '2024-01-01T10:00Z and more',
+    '2024-1-1',
+    'May 1, 2024',
+  ])('%s is no date', (text) => {
+    expect(dateSeconds(text)).toBeNull();
+  });
+
+  it('refuses the records that carry one and keeps the rest', async () => {
+    const feed = [
+      HEADER,
+      'camera,Good,https://shop.example/g,,,,2024-05-01T10:00',
+      'camera,Leap,https://shop.example/l,,,,2024-02-30',
+      'camera,Junk,https://shop.example/j,,,,2024-01-01 junk',
+    ].join('\n');
+    const report = await importProducts(storage, file('dates.csv', feed), { nowSeconds: NOW });
+    expect(report.skipped).toEqual([
+      { where: 'line 3', reason: expect.stringContaining('ts') },
+      { where: 'line 4', reason: expect.stringContaining('ts') },
+    ]);
+    expect(rows()).toEqual([
+      { category: 'camera', title: 'Good', href: 'https://shop.example/g', ts: 1714557600 },
+    ]);
   });
 });

@@ -1,0 +1,160 @@
+import { execFile } from 'node:child_process';
+import {
+  chmodSync,
+  closeSync,
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = resolve(import.meta.dirname, '../../..');
+const tsx = join(root, 'node_modules/.bin/tsx');
+const main = join(root, 'server/main.ts');
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'lumetta-start-'));
+  chmodSync(dir, 0o755);
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+interface Outcome {
+  code: number | null;
+  stderr: string;
+}
+
+/** Starts the server as `npm start` would, on a port nobody listens to, and waits for its end. */
+function start(env: Record<string, string>, asUser?: number): Promise<Outcome> {
+  return new Promise((done) => {
+    execFile(
+      tsx,
+      [main],
+      {
+        env: {
+          ...process.env,
+          PORT: '1',
+          LUMETTA_WORKERS: '1',
+          LUMETTA_START_WAIT_MS: '500',
+          LUMETTA_STATIC: join(dir, 'no-page'),
+          LUMETTA_DEBUG: '',
+          ...env,
+        },
+        timeout: 30_000,
+        uid: asUser,
+        gid: asUser,
+      },
+      (error, _stdout, stderr) => done({ code: error ? (error.code as number) : 0, stderr }),
+    );
+  });
+}
+
+function sampleFile(name: string): string {
+  const path = join(dir, name);
+  const db = new Database(path);
+  db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (zeroblob(40000))');
+  db.close();
+  return path;
+}
+
+const files: [string, () => string, RegExp][] = [
+  [
+    'a file that is not a database',
+    () => {
+      const path = join(dir, 'text.db');
+      writeFileSync(path, 'this is a shopping list, not a database\n'.repeat(200));
+      return path;
+    },
+    /the file is not a SQLite database/,
+  ],
+  [
+    'a truncated database',
+    () => {
+      const path = sampleFile('whole.db');
+      const cut = join(dir, 'truncated.db');
+      writeFileSync(cut, readFileSync(path).subarray(0, 8192));
+      return cut;
+    },
+    /corrupt/,
+  ],
+  [
+    'a database with a damaged page',
+    () => {
+      const path = sampleFile('damaged.db');
+      const fd = openSync(path, 'r+');
+      writeSync(fd, Buffer.alloc(200, 0xff), 0, 200, 4096 + 8);
+      closeSync(fd);
+      return path;
+    },
+    /corrupt/,
+  ],
+  ['a folder', () => dir, /cannot be opened/],
+  ['a path under /proc', () => '/proc/x/y.db', /cannot make the folder \/proc\/x/],
+  [
+    'a path through a file',
+    () => {
+      const path = join(dir, 'plain-file');
+      writeFileSync(path, '');
+      return join(path, 'lumetta.db');
+    },
+    /is not a folder/,
+  ],
+];
+
+describe.concurrent('a database that cannot be served ends the start with one line', () => {
+  it.each(files)('%s', async (_name, make, cause) => {
+    const path = make();
+    const { code, stderr } = await start({ LUMETTA_DB: path });
+    expect(code).not.toBe(0);
+    const lines = stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^lumetta: /);
+    expect(lines[0]).toContain(path.startsWith('/proc') ? '/proc/x' : path);
+    expect(lines[0]).toMatch(cause);
+  });
+
+  it('a database locked by another writer, after a short wait that never blocks', async () => {
+    const path = join(dir, 'locked.db');
+    const holder = new Database(path);
+    holder.pragma('journal_mode = WAL');
+    holder.exec('BEGIN IMMEDIATE; CREATE TABLE held (x)');
+    try {
+      const { code, stderr } = await start({ LUMETTA_DB: path });
+      expect(code).not.toBe(0);
+      expect(stderr.trim()).toBe(`lumetta: ${path}: the database is locked by another process`);
+    } finally {
+      holder.exec('ROLLBACK');
+      holder.close();
+    }
+  });
+
+  it('a read-only database', async () => {
+    const folder = join(dir, 'read-only');
+    mkdirSync(folder);
+    chmodSync(folder, 0o755);
+    const path = join(folder, 'ro.db');
+    copyFileSync(resolve(root, 'tests/fixtures/schema-3.db'), path);
+    chmodSync(path, 0o444);
+    // As root every file is writable; a user without rights sees what a user would.
+    const nobody = process.getuid?.() === 0 ? 65534 : undefined;
+    const { code, stderr } = await start({ LUMETTA_DB: path, HOME: folder }, nobody);
+    expect(code).not.toBe(0);
+    expect(stderr.trim()).toBe(`lumetta: ${path}: the database is read-only`);
+  });
+
+  it('a bad setting', async () => {
+    const { code, stderr } = await start({ LUMETTA_WORKERS: 'many' });
+    expect(code).not.toBe(0);
+    expect(stderr.trim()).toBe(
+      'lumetta: LUMETTA_WORKERS must be a whole number of at least 1, not "many"',
+    );
+  });
+});
