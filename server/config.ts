@@ -141,7 +141,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ),
     maxEventLoopDelayMs: DEFAULTS.maxEventLoopDelayMs,
     poolSize: intSetting(env.LUMETTA_PG_POOL, DEFAULTS.poolSize, 'LUMETTA_PG_POOL', 1),
-    startWaitMs: intSetting(env.LUMETTA_START_WAIT_MS, DEFAULTS.startWaitMs, 'LUMETTA_START_WAIT_MS'),
+    startWaitMs: intSetting(
+      env.LUMETTA_START_WAIT_MS,
+      DEFAULTS.startWaitMs,
+      'LUMETTA_START_WAIT_MS',
+    ),
   };
 }
 

@@ -66,17 +66,18 @@ describe('the service asked from the phone app', () => {
     expect(r.headers['access-control-allow-origin']).toBe(allowed);
   });
 
+  // Events come only from our own pages: another site's post is refused before it is read.
   it.each([
-    ['capacitor://localhost', 'capacitor://localhost'],
-    ['https://elsewhere.example', undefined],
-  ])('a usage event from %s is stored and allowed for %o', async (origin, allowed) => {
+    ['capacitor://localhost', 204, 'capacitor://localhost'],
+    ['https://elsewhere.example', 403, undefined],
+  ])('a usage event from %s is answered %i and allowed for %o', async (origin, status, allowed) => {
     const r = await service.app.inject({
       method: 'POST',
       url: '/api/events',
       headers: { origin, 'content-type': 'application/json' },
       payload: JSON.stringify({ kind: 'screen', name: 'Editor' }),
     });
-    expect(r.statusCode).toBe(204);
+    expect(r.statusCode).toBe(status);
     expect(r.headers['access-control-allow-origin']).toBe(allowed);
   });
 });
