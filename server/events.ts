@@ -54,13 +54,16 @@ export function parseUsageRecord(body: unknown): UsageRecord | string {
 /** Rows waiting for their batch; past this many, new events are turned away with 503. */
 const MAX_QUEUED = 10_000;
 const BATCH = 500;
-const FLUSH_MS = 200;
+/** After a write met a held lock or a failure, the next try waits this long. */
+const RETRY_MS = 1000;
 const PRUNE_MS = 60_000;
 
 /**
  * Events are answered at once and written in batches, one short transaction each, so a
- * flood of them costs the product answers little. A batch that meets a held lock or a
- * full disk waits for the next round; the queue is bounded.
+ * flood of them costs the product answers little: a batch is everything that arrived
+ * while the event loop was busy, written when it next comes round (at once when the
+ * service is quiet). A batch that meets a held lock or a full disk waits for a later
+ * round; the queue is bounded.
  */
 export class EventQueue {
   private rows: UsageRow[] = [];
@@ -88,7 +91,7 @@ export class EventQueue {
     if (this.full) return false;
     this.rows.push(row);
     if (this.rows.length >= BATCH) void this.flush();
-    else this.timer ??= setTimeout(() => void this.flush(), FLUSH_MS);
+    else this.timer ??= setTimeout(() => void this.flush(), 0);
     return true;
   }
 
@@ -117,7 +120,7 @@ export class EventQueue {
           this.failing = true;
           this.onError(`usage events not written: ${(e as Error).message}`);
         }
-        this.timer ??= setTimeout(() => void this.flush(), FLUSH_MS * 5);
+        this.timer ??= setTimeout(() => void this.flush(), RETRY_MS);
         return;
       }
     }
