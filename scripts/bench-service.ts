@@ -1,15 +1,19 @@
 // npm run bench:service: the product route under load, over loopback, against a catalogue
-// of 100,000 products. The server runs in a child process and the load generator in
-// threads of its own, so neither slows the other. BENCH_SECONDS sets the length of each
-// case (default 10), BENCH_WORKERS the load generator's threads (default 4).
+// of 100,000 products, with the server as `npm start` runs it (its log as shipped) in
+// child processes: one process, then every core; on SQLite, and on PostgreSQL when
+// LUMETTA_BENCH_DATABASE_URL (or LUMETTA_TEST_DATABASE_URL) names a database, whose public
+// schema gets a table of its own for the run. The load generator runs in threads of its
+// own. BENCH_SECONDS sets the length of each case (default 10), BENCH_WORKERS the load
+// generator's threads (default 4), BENCH_PROCESSES the server processes of the "all
+// cores" runs (default: the number of cores).
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import { CATEGORY_KEYS, DBURL_SUFFIX } from '../contract/categories.js';
-import { buildServer } from '../server/app.js';
 import type { Product } from '../server/products/record.js';
 import { seededRandom } from '../server/products/sample.js';
 import { openStorage } from '../server/storage/open.js';
@@ -18,7 +22,11 @@ const PRODUCTS = 100_000;
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
-const SETUP_REQUEST = join(dirname(fileURLToPath(import.meta.url)), 'bench-request.cjs');
+const ALL_CORES = Number(process.env.BENCH_PROCESSES ?? availableParallelism());
+const PG_URL = process.env.LUMETTA_BENCH_DATABASE_URL ?? process.env.LUMETTA_TEST_DATABASE_URL;
+const here = dirname(fileURLToPath(import.meta.url));
+const SETUP_REQUEST = join(here, 'bench-request.cjs');
+const MAIN = join(here, '..', 'server', 'main.ts');
 const VARIED_BODIES = 5_000;
 
 const brands = [
@@ -42,12 +50,11 @@ const words: Record<string, string[]> = {
 };
 const colours = ['blue', 'green', 'pink', 'black', 'white', 'lilac', 'ivory', 'red'];
 
-async function buildCatalogue(path: string, databaseUrl?: string): Promise<void> {
-  const storage = await openStorage({ dbPath: path, databaseUrl });
-  const products: Product[] = [];
+function catalogue(): Product[] {
   const random = seededRandom(7);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const now = Math.floor(Date.now() / 1000);
+  const products: Product[] = [];
   for (let i = 0; i < PRODUCTS; i++) {
     const key = CATEGORY_KEYS[i % CATEGORY_KEYS.length];
     const title = [
@@ -59,7 +66,7 @@ async function buildCatalogue(path: string, databaseUrl?: string): Promise<void>
     ]
       .join(' ')
       .replace(/^./, (c) => c.toUpperCase());
-    const product: Product = {
+    products.push({
       category: key,
       title,
       href: `https://shop.example/${key}/${i}`,
@@ -68,9 +75,14 @@ async function buildCatalogue(path: string, databaseUrl?: string): Promise<void>
       button: i % 4 ? 'Buy now' : '',
       // Whole minutes, so many products share a time stamp and the id decides their order.
       time: now - Math.floor(random() * 2 * 365 * 1440) * 60,
-    };
-    products.push(product);
+    });
   }
+  return products;
+}
+
+async function buildCatalogue(where: { dbPath: string; databaseUrl?: string }): Promise<void> {
+  const storage = await openStorage(where);
+  const products = catalogue();
   for (let i = 0; i < products.length; i += 5000) {
     await storage.upsertProducts(products.slice(i, i + 5000));
   }
@@ -100,33 +112,51 @@ const cases: Case[] = [
   { name: 'two-word search "instant camera"', body: query('camera', 'instant camera', 1) },
 ];
 
-// The same three kinds of request with the cache out of play: each case has thousands of
-// distinct queries, far more than the store's cache of 512 answers holds.
+// With the cache out of play: each case has thousands of distinct queries, far more than
+// the store's cache of 512 answers holds.
 {
   const random = seededRandom(11);
   const keys = CATEGORY_KEYS;
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const page = (n: number) => 1 + Math.floor(random() * n);
+  const vocabulary = [...new Set([...Object.values(words).flat(), ...brands, ...colours])];
   cases.push(
     {
       name: 'listing, random category and page 1-1000 (uncached)',
-      bodies: () => query(pick(keys), '*', 1 + Math.floor(random() * 1000)),
+      bodies: () => query(pick(keys), '*', page(1000)),
     },
     {
       name: 'two-word search, random words and page 1-20 (uncached)',
       bodies: () => {
         const key = pick(keys);
-        return query(key, `${pick(words[key])} ${pick(words[key])}`, 1 + Math.floor(random() * 20));
+        return query(key, `${pick(words[key])} ${pick(words[key])}`, page(20));
+      },
+    },
+    {
+      name: 'a word that matches nothing in the category (uncached)',
+      bodies: () => {
+        const key = pick(keys);
+        const foreign = vocabulary.filter(
+          (w) => !words[key].includes(w) && !brands.includes(w) && !colours.includes(w),
+        );
+        return query(key, pick(foreign), page(20));
+      },
+    },
+    {
+      name: 'two words of the whole vocabulary, any category (uncached)',
+      bodies: () => query(pick(keys), `${pick(vocabulary)} ${pick(vocabulary)}`, page(20)),
+    },
+    {
+      name: 'one-word search, deep page 50-1000 (uncached)',
+      bodies: () => {
+        const key = pick(keys);
+        return query(key, pick(words[key]), 49 + page(951));
       },
     },
   );
 }
 
-async function run(
-  url: string,
-  c: Case,
-  duration: number,
-  dir: string,
-): Promise<autocannon.Result> {
+async function run(url: string, c: Case, duration: number, dir: string) {
   let requests: autocannon.Request[] | undefined;
   if (c.bodies) {
     const file = join(dir, 'bodies.json');
@@ -147,66 +177,151 @@ async function run(
   });
 }
 
-function startServerProcess(dbPath: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(
-    process.execPath,
-    [...process.execArgv, fileURLToPath(import.meta.url), '--serve', dbPath],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    child.stdout?.once('data', (chunk: Buffer) => {
-      resolve({ child, port: Number(String(chunk).trim()) });
+async function freePort(): Promise<number> {
+  const { createServer } = await import('node:net');
+  return new Promise((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
     });
   });
 }
 
-async function serve(dbPath: string): Promise<void> {
-  const { app } = await buildServer({
-    dbPath,
-    staticDir: join(dbPath, '..', 'no-page'),
-    productRateLimit: 1_000_000_000,
-    allowedOrigin: undefined,
+/** `npm start`'s server on the catalogue, as it ships but with the rate limits off. */
+async function startServer(
+  dir: string,
+  processes: number,
+  where: { dbPath: string; databaseUrl?: string },
+): Promise<{ child: ChildProcess; url: string }> {
+  const port = await freePort();
+  const log = openSync(join(dir, `server-${processes}.log`), 'a');
+  const child = spawn(process.execPath, [...process.execArgv, MAIN], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      LUMETTA_WORKERS: String(processes),
+      LUMETTA_DB: where.dbPath,
+      LUMETTA_DATABASE_URL: where.databaseUrl ?? '',
+      LUMETTA_STATIC: join(dir, 'no-page'),
+      LUMETTA_RATE_LIMIT: '0',
+    },
+    stdio: ['ignore', log, 'inherit'],
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  process.stdout.write(`${typeof address === 'object' && address ? address.port : 0}\n`);
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 600; i++) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    try {
+      // Every process must be listening; the primary forks them after it migrates.
+      const pids = new Set<number>();
+      for (let j = 0; j < processes * 4; j++) {
+        const r = await fetch(`${base}/healthz`, { headers: { connection: 'close' } });
+        pids.add(((await r.json()) as { pid: number }).pid);
+      }
+      if (pids.size >= processes) return { child, url: `${base}/api/products` };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the server did not start');
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null) return done();
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
+interface Figure {
+  rps: number;
+  p99: number;
+  failed: number;
 }
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'lumetta-bench-'));
-  const dbPath = join(dir, 'bench.db');
+  const engines: { name: string; where: { dbPath: string; databaseUrl?: string } }[] = [
+    { name: 'SQLite', where: { dbPath: join(dir, 'bench.db') } },
+  ];
+  let schema: string | undefined;
+  if (PG_URL) {
+    schema = `bench_${process.pid}`;
+    const client = new pg.Client({ connectionString: PG_URL });
+    await client.connect();
+    await client.query(`CREATE SCHEMA ${schema}`);
+    await client.end();
+    const sep = PG_URL.includes('?') ? '&' : '?';
+    const databaseUrl = `${PG_URL}${sep}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+    engines.push({ name: 'PostgreSQL', where: { dbPath: join(dir, 'unused.db'), databaseUrl } });
+  } else {
+    console.log('PostgreSQL not measured: set LUMETTA_BENCH_DATABASE_URL to a database\n');
+  }
+  const columns: { label: string; figures: Figure[] }[] = [];
   let child: ChildProcess | undefined;
   try {
-    const t = performance.now();
-    await buildCatalogue(dbPath);
-    console.log(
-      `catalogue of ${PRODUCTS} products built in ${Math.round(performance.now() - t)} ms`,
-    );
-    const server = await startServerProcess(dbPath);
-    child = server.child;
-    const url = `http://127.0.0.1:${server.port}/api/products`;
-    console.log(`${CONNECTIONS} connections from ${WORKERS} threads, ${SECONDS} s per case\n`);
-    console.log('case'.padEnd(58), 'req/s'.padStart(8), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7));
-    for (const c of cases) {
-      // A short unmeasured run first, so the figures are of the compiled, warmed-up server.
-      await run(url, c, 2, dir);
-      const r = await run(url, c, SECONDS, dir);
-      const failed = r.non2xx + r.errors + r.timeouts;
+    for (const engine of engines) {
+      const t = performance.now();
+      await buildCatalogue(engine.where);
       console.log(
-        c.name.padEnd(58),
-        String(Math.round(r.requests.average)).padStart(8),
-        String(r.latency.p50).padStart(7),
-        String(r.latency.p99).padStart(7),
-        failed ? `  (${failed} failed)` : '',
+        `${engine.name}: catalogue of ${PRODUCTS} products built in ${Math.round(performance.now() - t)} ms`,
       );
+      for (const processes of [1, ALL_CORES]) {
+        const label = `${engine.name}, ${processes} proc.`;
+        const server = await startServer(dir, processes, engine.where);
+        child = server.child;
+        console.log(
+          `\n${label}: ${CONNECTIONS} connections from ${WORKERS} threads, ${SECONDS} s per case`,
+        );
+        console.log(
+          'case'.padEnd(62),
+          'req/s'.padStart(8),
+          'p50 ms'.padStart(7),
+          'p99 ms'.padStart(7),
+        );
+        const figures: Figure[] = [];
+        for (const c of cases) {
+          // A short unmeasured run first, so the figures are of the compiled, warmed-up server.
+          await run(server.url, c, 2, dir);
+          const r = await run(server.url, c, SECONDS, dir);
+          const failed = r.non2xx + r.errors + r.timeouts;
+          figures.push({ rps: Math.round(r.requests.average), p99: r.latency.p99, failed });
+          console.log(
+            c.name.padEnd(62),
+            String(Math.round(r.requests.average)).padStart(8),
+            String(r.latency.p50).padStart(7),
+            String(r.latency.p99).padStart(7),
+            failed ? `  (${failed} failed)` : '',
+            `  load ${loadavg()[0].toFixed(1)}`,
+          );
+        }
+        columns.push({ label, figures });
+        await stop(child);
+        child = undefined;
+      }
     }
+    console.log(
+      `\nreq/s and p99 ms per case, side by side (${availableParallelism()} cores, load average now ${loadavg()[0].toFixed(1)})`,
+    );
+    console.log(['case'.padEnd(62), ...columns.map((c) => c.label.padStart(22))].join(' '));
+    cases.forEach((c, i) => {
+      const cells = columns.map((col) => {
+        const f = col.figures[i];
+        return `${f.rps} / ${f.p99}${f.failed ? '!' : ''}`.padStart(22);
+      });
+      console.log([c.name.padEnd(62), ...cells].join(' '));
+    });
   } finally {
-    child?.removeAllListeners('exit');
-    child?.kill();
+    if (child) await stop(child);
+    if (schema && PG_URL) {
+      const client = new pg.Client({ connectionString: PG_URL });
+      await client.connect();
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+    }
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-if (process.argv[2] === '--serve') await serve(process.argv[3]);
-else await main();
+await main();

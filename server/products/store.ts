@@ -16,7 +16,7 @@ const MAX_EXPANSION = 16;
 
 // The title index's rowid is the order key (see the first migration): category number
 // times 2^58, plus time stamp times 2^26, plus id.
-const CATEGORY_SPAN = '288230376151711744';
+const CATEGORY_SPAN = 288230376151711744n;
 const ID_MASK = 67108863;
 
 /** Pages that begin within this many rows are read straight from the index. */
@@ -68,10 +68,10 @@ export class ProductStore {
   private readonly listing: Statement<[string, number, number], ProductRecord>;
   private readonly listingIds: Statement<[string], number>;
   private readonly search: Statement<
-    { match: string; n: number; limit: number; offset: number },
+    { match: string; lo: bigint; hi: bigint; limit: number; offset: number },
     ProductRecord
   >;
-  private readonly searchIds: Statement<{ match: string; n: number }, number>;
+  private readonly searchIds: Statement<{ match: string; lo: bigint; hi: bigint }, number>;
   private readonly byIds: Statement<[string], ProductRecord>;
   private readonly catalogueVersion: Statement<[], number>;
   private readonly words: Statement<[], string>;
@@ -96,8 +96,9 @@ export class ProductStore {
         'SELECT id FROM products WHERE category = ? ORDER BY ts DESC, id DESC',
       )
       .pluck();
-    const inCategory = `products_fts MATCH @match
-      AND rowid BETWEEN @n * ${CATEGORY_SPAN} AND (@n + 1) * ${CATEGORY_SPAN} - 1`;
+    // The bounds are bound as values: FTS5 seeks to a range it is given, but filters row
+    // by row against one it would have to compute.
+    const inCategory = 'products_fts MATCH @match AND rowid BETWEEN @lo AND @hi';
     this.search = db.prepare(`
       SELECT ${COLUMNS} FROM (
         SELECT rowid AS k FROM products_fts WHERE ${inCategory}
@@ -105,7 +106,7 @@ export class ProductStore {
       ) f JOIN products p ON p.id = (f.k & ${ID_MASK})
       ORDER BY f.k DESC`);
     this.searchIds = db
-      .prepare<{ match: string; n: number }, number>(
+      .prepare<{ match: string; lo: bigint; hi: bigint }, number>(
         `SELECT rowid & ${ID_MASK} FROM products_fts WHERE ${inCategory} ORDER BY rowid DESC`,
       )
       .pluck();
@@ -176,12 +177,14 @@ export class ProductStore {
     }
     const match = this.expression(typed);
     if (match === null) return [];
-    if (offset < DIRECT_ROWS) return this.search.all({ match, n, limit: q.limit, offset });
+    const lo = BigInt(n) * CATEGORY_SPAN;
+    const range = { match, lo, hi: lo + CATEGORY_SPAN - 1n };
+    if (offset < DIRECT_ROWS) return this.search.all({ ...range, limit: q.limit, offset });
     const key = `${q.category}\u0000${match}`;
     let ids = this.orders.get(key);
     if (!ids) {
-      ids = Int32Array.from(this.searchIds.all({ match, n }));
-      if (ids.length > ORDER_IDS_ONE) return this.search.all({ match, n, limit: q.limit, offset });
+      ids = Int32Array.from(this.searchIds.all(range));
+      if (ids.length > ORDER_IDS_ONE) return this.search.all({ ...range, limit: q.limit, offset });
       this.orders.set(key, ids);
     }
     return this.slice(ids, offset, q.limit);

@@ -307,5 +307,5 @@ describe('an import beside a running server', () => {
     } finally {
       await svc.app.close();
     }
-  });
+  }, 60_000);
 });

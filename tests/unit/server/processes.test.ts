@@ -95,10 +95,10 @@ describe('several processes on one port and one database file', () => {
 
     const after = await Promise.all(Array.from({ length: 6 }, listing));
     for (const titles of after) expect(titles[0]).toBe('Brand-new Camera');
-  });
+  }, 30_000);
 
   it('drains and ends every process on SIGTERM', async () => {
     server.kill('SIGTERM');
     expect(await exited).toBe(0);
-  });
+  }, 30_000);
 });

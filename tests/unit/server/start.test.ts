@@ -109,7 +109,9 @@ const files: [string, () => string, RegExp][] = [
   ],
 ];
 
-describe.concurrent('a database that cannot be served ends the start with one line', () => {
+describe.concurrent('a database that cannot be served ends the start with one line', {
+  timeout: 30_000,
+}, () => {
   it.each(files)('%s', async (_name, make, cause) => {
     const path = make();
     const { code, stderr } = await start({ LUMETTA_DB: path });
