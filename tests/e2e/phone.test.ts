@@ -265,6 +265,8 @@ describe('Back on a phone', () => {
     await expect.poll(() => isOpen(page, 'modal2')).toBe(false);
     await still(page);
     expect(new URL(page.url()).pathname).toBe('/');
+    // The sheet came from the menu, so the focus goes back to what opened the menu.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('href'))).toBe('#keladd');
 
     // Opened and closed by its own control, the menu leaves no entry behind: Back leaves.
     await openByTap(page, 'keladd', '#modal1.open .materialgrid');
@@ -372,5 +374,54 @@ describe('safe areas on a phone', () => {
     await still(page);
     found.sheet = await outside('#modal2 .modal2_area');
     expect(found).toEqual({ strips: [], dialog: [], toast: [], sheet: [] });
+  });
+});
+
+describe('the filter sheet on a phone', () => {
+  /** The selected object's filter parameter of that name. */
+  const param = (page: Page, name: string) =>
+    page.evaluate((n) => window.User.target!.getAttr(n) as unknown, name);
+
+  it('stays a quarter of the window high and reaches every control by swiping', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
+    await tappedRect(page, { x: 140, y: 100 });
+    await openByTap(page, 'keladd', '#modal1.open .materialgrid');
+    const area = menuArea(page);
+    const emboss = area.locator('[data-material="embossimagefilter"]');
+    await swipeTo(page, area, emboss);
+    await tap(page, emboss);
+    await page.locator('#modal2.open #Blend').waitFor({ state: 'attached' });
+    await still(page);
+    const box = (await page.locator('#modal2').boundingBox())!;
+    expect(box.height).toBeLessThanOrEqual(PHONE.viewport.height * 0.25 + 0.5);
+    expect(box.y + box.height).toBeLessThanOrEqual(PHONE.viewport.height + 0.5);
+    const sheet = page.locator('#modal2 .modal2_area');
+
+    // The last control, below the fold: the checkbox, ticked at start.
+    const blend = sheet.locator('label:has(#Blend)');
+    await swipeTo(page, sheet, blend);
+    await tap(page, blend);
+    await expect.poll(() => param(page, 'embossBlend')).toBe(false);
+
+    // The drop-down's last direction, picked from its list.
+    const field = sheet.locator('.select-dropdown.dropdown-trigger');
+    await swipeTo(page, sheet, field);
+    await tap(page, field);
+    const last = page.locator('#modal2 .dropdown-content li').last();
+    await last.waitFor();
+    await still(page);
+    await swipeTo(page, page.locator('#modal2 .dropdown-content'), last);
+    await tap(page, last);
+    await expect.poll(() => param(page, 'embossDirection')).toBe('bottom-right');
+
+    // Back to the first slider; its thumb follows a finger.
+    const strength = sheet.locator('#Strength');
+    await swipeTo(page, sheet, strength);
+    const track = (await strength.boundingBox())!;
+    const value = Number(await strength.inputValue());
+    const thumb = { x: track.x + 12 + value * (track.width - 24), y: track.y + track.height / 2 };
+    await drag(page, thumb, { x: -(track.width - 24) * 0.3, y: 0 });
+    await expect.poll(() => param(page, 'embossStrength')).toBe('0.2');
+    expect(errors).toEqual([]);
   });
 });
