@@ -1,6 +1,6 @@
 /**
- * Renders the app's packaged pictures (stickers and tutorial illustrations)
- * from the hand-written SVG in ./pictures to transparent PNG files under www/,
+ * Renders the app's packaged pictures (stickers, tutorial illustrations and the web app's
+ * icons) from the hand-written SVG in ./pictures to transparent PNG files under www/,
  * and the phone app's launcher icons and splash pictures into android/ and ios/.
  *
  *   npm run pictures
@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 import { nativePictures } from './pictures/native';
 import { stickers } from './pictures/stickers';
 import { tutorialAdd, tutorialSelect } from './pictures/tutorial';
+import { webIcons } from './pictures/web-icons';
 
 interface Picture {
   /** Output path, relative to the repository root. */
@@ -33,6 +34,7 @@ const pictures: readonly Picture[] = [
   ),
   { file: 'www/tutorial/1.png', width: 360, height: 360, svg: tutorialAdd },
   { file: 'www/tutorial/2.png', width: 360, height: 360, svg: tutorialSelect },
+  ...webIcons.map(({ file, size, svg }): Picture => ({ file, width: size, height: size, svg })),
   ...nativePictures,
 ];
 

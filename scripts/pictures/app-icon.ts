@@ -77,3 +77,15 @@ export function splash(size: number, icon: number): string {
       placed('i', size, icon * 0.86),
   );
 }
+
+/**
+ * A web app's maskable icon: the blue to the edges and the motif inside the middle circle of
+ * 80% that every launcher mask keeps.
+ */
+export function maskableIcon(size: number): string {
+  return svg(
+    size,
+    size,
+    `<defs>${blue('bg')}</defs><rect width="${size}" height="${size}" fill="url(#bg)"/>${placed('i', size, size * 0.62)}`,
+  );
+}
