@@ -1,34 +1,29 @@
-import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import {
+  homeScreenTags,
+  iconFont,
+  kitCss,
+  packagedPictures,
+  precompress,
+} from './scripts/build/plugins.js';
+import { APP_DESCRIPTION, APP_NAME, APP_SHORTNAME, THEME_COLOUR } from './src/core/app-info.js';
 
 const root = resolve(import.meta.dirname, 'www');
 
-// The packaged pictures are addressed at run time by relative paths
-// ("whatsapp/7.png"), so they are copied as they are rather than bundled.
-function copyPackagedPictures(): Plugin {
-  let outDir = '';
-  return {
-    name: 'copy-packaged-pictures',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle() {
-      for (const dir of ['whatsapp', 'tutorial']) {
-        const from = resolve(root, dir);
-        if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
-      }
-    },
-  };
-}
+// A native build (LUMETTA_NATIVE=1) ships its page inside the app: no service worker there.
+const native = process.env.LUMETTA_NATIVE === '1';
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   root,
   base: './',
   publicDir: false,
   define: {
     // Set LUMETTA_SERVICE_URL at build time for a phone build whose page is not served by our server.
     __SERVICE_URL__: JSON.stringify(process.env.LUMETTA_SERVICE_URL ?? ''),
+    // Only a web build has a service worker to register (none while developing).
+    __SERVICE_WORKER__: JSON.stringify(command === 'build' && !native),
   },
   build: {
     outDir: process.env.LUMETTA_OUT_DIR ?? resolve(import.meta.dirname, 'dist'),
@@ -47,5 +42,57 @@ export default defineConfig({
       ),
     },
   },
-  plugins: [copyPackagedPictures()],
-});
+  plugins: [
+    iconFont(),
+    kitCss(),
+    homeScreenTags({ description: APP_DESCRIPTION, themeColour: THEME_COLOUR, title: APP_NAME }),
+    packagedPictures(root, ['whatsapp', 'tutorial', 'icons']),
+    VitePWA({
+      disable: native,
+      strategies: 'generateSW',
+      // Registered by the page itself (src/platform/service-worker.ts).
+      injectRegister: false,
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: false,
+      manifest: {
+        id: './',
+        name: APP_NAME,
+        short_name: APP_SHORTNAME,
+        description: APP_DESCRIPTION,
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME_COLOUR,
+        background_color: THEME_COLOUR,
+        lang: 'en',
+        categories: ['photo'],
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The shell: page, scripts (workers too), styles, the filters' WebAssembly, the
+        // stickers, the tutorial pictures and the icons.
+        globPatterns: ['**/*.{html,js,css,wasm,png,svg,woff2,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/healthz/],
+        inlineWorkboxRuntime: true,
+        cleanupOutdatedCaches: true,
+        // A new version waits until every page of the old one is closed: one start never
+        // mixes the two.
+        skipWaiting: false,
+        clientsClaim: true,
+      },
+    }),
+    precompress(),
+  ],
+}));

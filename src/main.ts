@@ -8,6 +8,7 @@ import { listenForBack } from './shell/back.js';
 import { trackActivation } from './shell/dialog-focus.js';
 import { wireHardwareBack } from './shell/hardware-back.js';
 import { bindPageActions } from './shell/page.js';
+import { keepForOffline } from './shell/updates.js';
 
 installGlobals();
 bindPageActions(records);
@@ -17,3 +18,4 @@ trackActivation();
 wireHardwareBack();
 document.addEventListener('deviceready', onDeviceReady, false);
 bridge.announceDeviceReady();
+keepForOffline();
