@@ -3,7 +3,6 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { allowedOrigins, type ServerSettings, withDefaults } from './config.js';
 import type { DB } from './db.js';
@@ -12,6 +11,7 @@ import { boundedServer, shedUnderPressure } from './limits.js';
 import { RequestLog, requestLogger } from './log.js';
 import { registerProductRoutes } from './products/routes.js';
 import { sampleCatalogue } from './products/sample.js';
+import { registerStaticFiles } from './static.js';
 import { openStorage } from './storage/open.js';
 import { SqliteStorage } from './storage/sqlite.js';
 import type { Storage } from './storage/types.js';
@@ -74,7 +74,8 @@ export async function buildServer(
         // Pictures come from the gallery and camera (data:), from any web address and
         // from the product catalogue.
         imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
-        fontSrc: ["'self'"],
+        // The icon font, cut to the page's icons, travels inside the style sheet.
+        fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
@@ -109,7 +110,7 @@ export async function buildServer(
   registerProductRoutes(app, storage, settings);
 
   if (existsSync(settings.staticDir)) {
-    await app.register(fastifyStatic, { root: settings.staticDir, index: 'index.html' });
+    await registerStaticFiles(app, settings.staticDir);
   } else {
     app.log.warn(`no built page at ${settings.staticDir}; run "npm run build"`);
   }

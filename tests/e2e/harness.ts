@@ -69,6 +69,8 @@ export async function openApp(browser: Browser, app: RunningApp, options: OpenOp
   const { firstRun = false, initScript, waitForStage = true, ...contextOptions } = options;
   const context = await browser.newContext({
     viewport: { width: 400, height: 800 },
+    // Only the offline tests want the service worker; elsewhere it would only add downloads.
+    serviceWorkers: 'block',
     ...contextOptions,
   });
   if (!firstRun) await context.addInitScript(() => localStorage.setItem('TutorialOn', '1'));
