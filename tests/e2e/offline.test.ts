@@ -1,19 +1,13 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { FAILURE_PREFIX } from '../../src/market/texts.js';
+import { FAILURE_PREFIX } from '../../src/core/texts.js';
 import { STICKER_COUNT } from '../../src/materials/stickers.js';
-import { openApp, settle, useApp, waitForObjects } from './harness.js';
+import { openApp, useApp, waitForObjects } from './harness.js';
+import { PHONE, swipeTo, tap } from './touch.js';
 
 const env = useApp();
-
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-} as const;
 
 /** Width and height of a PNG, from its header. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -37,33 +31,26 @@ function shellFiles(): string[] {
     .sort();
 }
 
-/** Taps the middle of the first visible element that matches, as a finger would. */
-async function tap(page: Page, selector: string) {
-  const target = page.locator(selector).first();
-  await target.waitFor({ state: 'visible' });
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`nothing to tap at ${selector}`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+/** Taps what shows of the first match, once the dialogs have stopped moving. */
+async function tapOn(page: Page, selector: string) {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await tap(page, page.locator(selector).first());
 }
 
-/** Drags a finger up the menu dialog until the element is in view. */
-async function swipeIntoView(page: Page, cdp: CDPSession, selector: string) {
-  const viewport = page.viewportSize()!;
-  for (let i = 0; i < 10; i++) {
-    const box = await page.locator(selector).first().boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= viewport.height) return;
-    const x = viewport.width / 2;
-    const points = [600, 500, 400, 300].map((y) => [{ x, y }]);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points[0]! });
-    for (const touchPoints of points.slice(1)) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await settle(page);
-  }
-  throw new Error(`could not bring ${selector} into view`);
+/** The menu dialog has come to rest open, its transition run. */
+async function menuOpen(page: Page) {
+  await page.waitForFunction(() => {
+    const menu = document.getElementById('modal1');
+    return (
+      menu?.classList.contains('open') &&
+      menu.style.opacity === '1' &&
+      menu.style.transform.includes('scaleX(1)') &&
+      document.getAnimations().length === 0
+    );
+  });
 }
 
+/** The menu dialog is gone, and so is the shade behind it. */
 async function menuClosed(page: Page) {
   await page.waitForSelector('#modal1', { state: 'hidden' });
   await page.waitForFunction(() =>
@@ -127,21 +114,25 @@ describe('installed for offline use', () => {
     await page.waitForFunction(() => Boolean(window.stage));
     expect(await iconsShownAsWords(page)).toEqual([]);
 
-    const cdp = await context.newCDPSession(page);
-    await tap(page, 'a[href="#keladd"]');
-    await page.waitForSelector('#modal1.open .materialgrid');
+    const menuArea = page.locator('#modal1 .modal1_area');
+    await tapOn(page, 'a[href="#keladd"]');
+    await menuOpen(page);
     expect(await iconsShownAsWords(page)).toEqual([]);
-    await swipeIntoView(page, cdp, '[data-material="addwhatsapp"][data-step="0"]');
-    await tap(page, '[data-material="addwhatsapp"][data-step="0"]');
-    await tap(page, '.stickerlink[data-step="1"]');
+    const stickers = page.locator('[data-material="addwhatsapp"][data-step="0"]');
+    await swipeTo(page, menuArea, stickers);
+    await tap(page, stickers);
+    await page.locator('.stickerlink[data-step="1"]').first().waitFor();
+    await tapOn(page, '.stickerlink[data-step="1"]');
     await waitForObjects(page, 1);
     await menuClosed(page);
 
-    await tap(page, 'a[href="#keladd"]');
-    await page.waitForSelector('#modal1.open .materialgrid');
-    await swipeIntoView(page, cdp, '[data-material="addrectangle"][data-step="0"]');
-    await tap(page, '[data-material="addrectangle"][data-step="0"]');
-    await tap(page, '[data-material="addrectangle"][data-step="1"]');
+    await tapOn(page, 'a[href="#keladd"]');
+    await menuOpen(page);
+    const rectangle = page.locator('[data-material="addrectangle"][data-step="0"]');
+    await swipeTo(page, menuArea, rectangle);
+    await tap(page, rectangle);
+    await page.locator('[data-material="addrectangle"][data-step="1"]').waitFor();
+    await tapOn(page, '[data-material="addrectangle"][data-step="1"]');
     await waitForObjects(page, 2);
     await menuClosed(page);
     expect(await page.evaluate(() => window.stage.find('.rect').map((n) => n.className))).toEqual([
@@ -151,13 +142,13 @@ describe('installed for offline use', () => {
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      tap(page, 'a[href="#shareimage"]'),
+      tapOn(page, 'a[href="#shareimage"]'),
     ]);
     const [width] = pngSize(readFileSync(await download.path()));
     expect(width).toBe(PHONE.viewport.width * 2);
 
     // The market still asks the service, and with no network only the console hears of it.
-    await tap(page, 'a[href="#kelmarket"]');
+    await tapOn(page, 'a[href="#kelmarket"]');
     await expect
       .poll(() => consoleLines.filter((line) => line.startsWith(FAILURE_PREFIX)).length)
       .toBe(1);
