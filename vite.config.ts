@@ -12,8 +12,9 @@ import { APP_DESCRIPTION, APP_NAME, APP_SHORTNAME, THEME_COLOUR } from './src/co
 
 const root = resolve(import.meta.dirname, 'www');
 
-// A native build (LUMETTA_NATIVE=1) ships its page inside the app: no service worker there.
-const native = process.env.LUMETTA_NATIVE === '1';
+// The service worker keeps the page our server serves. A phone build (built with the service's
+// address, or with LUMETTA_NATIVE=1) carries its page inside the app and has none.
+const native = process.env.LUMETTA_NATIVE === '1' || Boolean(process.env.LUMETTA_SERVICE_URL);
 
 export default defineConfig(({ command }) => ({
   root,

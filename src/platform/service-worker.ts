@@ -26,11 +26,14 @@ function wanted(): boolean {
  */
 export function registerServiceWorker(events: ServiceWorkerEvents): void {
   if (!wanted()) return;
-  void import('workbox-window')
-    .then(({ Workbox }) => {
-      const workbox = new Workbox('./sw.js', { scope: './' });
-      workbox.addEventListener('waiting', () => events.onUpdateReady());
-      return workbox.register();
-    })
-    .catch(() => undefined);
+  const register = () =>
+    void import('workbox-window')
+      .then(({ Workbox }) => {
+        const workbox = new Workbox('./sw.js', { scope: './' });
+        workbox.addEventListener('waiting', () => events.onUpdateReady());
+        return workbox.register();
+      })
+      .catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
