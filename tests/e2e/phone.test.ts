@@ -340,6 +340,21 @@ describe('the frame on a phone', () => {
   });
 });
 
+describe('Back after a reload on a phone', () => {
+  it('leaves the page at once when the page was reloaded with a dialog open', async () => {
+    const { page } = await openApp(env.browser, env.app, PHONE);
+    await page.goto(`${env.app.baseUrl}privacy.html`);
+    await page.goto(env.app.baseUrl);
+    await page.waitForFunction(() => Boolean(window.stage));
+    await openByTap(page, 'keladd', '#modal1.open .materialgrid');
+    await page.reload();
+    await page.waitForFunction(() => Boolean(window.stage));
+    expect(await isOpen(page, 'modal1')).toBe(false);
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/privacy.html');
+  });
+});
+
 describe('safe areas on a phone', () => {
   it('keeps the strips, the dialog, the sheet and the toasts clear of notch and home indicator', async () => {
     const { page } = await openApp(env.browser, env.app, PHONE);
