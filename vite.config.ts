@@ -34,6 +34,8 @@ export default defineConfig(({ command }) => ({
       input: { index: resolve(root, 'index.html'), privacy: resolve(root, 'privacy.html') },
     },
   },
+  // The filter pass worker is started as a module worker.
+  worker: { format: 'es' },
   resolve: {
     alias: {
       // The kit's package exports only its script; its style sheet is taken by path.

@@ -9,7 +9,8 @@ import type { ControlSpec, FilterDescription } from './describe.js';
 import { FILTERS, RESET_ENTRY } from './descriptions.js';
 import { panelMarkup } from './panels.js';
 import { type ParamName, type ParamValue, RESET_VALUES, setParam } from './params.js';
-import { KelImageFilters } from './registry.js';
+import { sliderDragEnded, sliderDragStarted } from './passes.js';
+import { dropRaster, KelImageFilters } from './registry.js';
 
 type Entry = (step?: unknown) => void;
 
@@ -17,6 +18,23 @@ function handedOver(c: ControlSpec, el: HTMLInputElement | HTMLSelectElement): P
   if (c.kind === 'checkbox') return (el as HTMLInputElement).checked;
   if (c.kind === 'slider' && c.handover === 'number') return Number(el.value);
   return el.value;
+}
+
+const LET_GO = ['pointerup', 'pointercancel', 'touchend', 'touchcancel'] as const;
+
+/** A finger or pointer on the slider starts a drag; letting go anywhere ends it. */
+function followFinger(el: HTMLInputElement | HTMLSelectElement): void {
+  const end = () => {
+    for (const type of LET_GO) window.removeEventListener(type, end, true);
+    sliderDragEnded();
+  };
+  const start = () => {
+    sliderDragStarted();
+    for (const type of LET_GO) window.addEventListener(type, end, true);
+  };
+  el.addEventListener('pointerdown', start, { passive: true });
+  el.addEventListener('touchstart', start, { passive: true });
+  el.addEventListener('change', end);
 }
 
 /** Binds one control to its parameter; the parameter follows every step of a drag. */
@@ -34,6 +52,7 @@ function bind(sheet: Element, c: ControlSpec, applyNow: boolean): void {
   el.addEventListener(c.kind === 'slider' ? 'input' : 'change', change);
   // A slider tells `change` once it is let go: one drag, one step.
   el.addEventListener('change', sceneChanged);
+  if (c.kind === 'slider') followFinger(el);
   if (applyNow) change();
 }
 
@@ -71,7 +90,7 @@ function removefilter(step?: unknown): void {
   if (isGiven(step)) return;
   const node = tappedNodeOrToast();
   if (!node) return;
-  node.clearCache();
+  dropRaster(node);
   node.filters([]);
   for (const [name, value] of RESET_VALUES) setParam(node, name, value);
   sceneChanged();

@@ -2,95 +2,32 @@ import type { FilterFunction, Node } from 'konva/lib/Node.js';
 import { Util } from 'konva/lib/Util.js';
 import { isGiven } from '../core/given.js';
 import { screenDensity } from '../platform/screen.js';
-import type { FilterDescription, Values } from './describe.js';
+import type { ParamValue } from './describe.js';
 import { FILTERS, type FilterKey } from './descriptions.js';
-import { PARAMS, type ParamName, readParam } from './params.js';
+import { type ParamName, setParam } from './params.js';
+import { drawFiltersFromRaster, forgetRaster } from './passes.js';
+import { descriptionOf, OPERATIONS, valuesOf } from './steps.js';
 
 export type { FilterKey } from './descriptions.js';
 
-/** One pass of an operation over a node's raster, reading the node's parameters. */
-type Run = (node: Node, img: ImageData, pixelRatio: number) => void;
-
-// Lengths are in the node's own units; the raster has pixelRatio pixels to
-// each, so a blur or a block looks the same on every screen density.
-function valuesOf(d: FilterDescription, node: Node, pixelRatio: number): Values<string> {
-  const values: Record<string, unknown> = {};
-  for (const name of Object.keys(d.params) as ParamName[]) {
-    const v = readParam(node, name);
-    values[name] = pixelRatio !== 1 && PARAMS[name].length ? Number(v) * pixelRatio : v;
-  }
-  return values as Values<string>;
-}
-
-function runOfDescription(d: FilterDescription): Run {
-  return (node, img, pixelRatio) => {
-    d.run(img, valuesOf(d, node, pixelRatio), Util);
-  };
-}
-
-const DESCRIPTIONS = new Map<string, FilterDescription>(FILTERS.map((d) => [d.key, d]));
-const FILTER_KEYS = FILTERS.map((d) => d.key);
-
-const runOf = new WeakMap<FilterFunction, Run>();
-
-// Where the chain's current pass stands. The library runs every operation of
-// one pass over the same buffer object, so the buffer identifies the pass.
-interface Pass {
-  position: number;
-  failed: boolean;
-}
-const passes = new WeakMap<ImageData, Pass>();
-
 /**
- * After the operation at `position` threw: the buffer goes back to the raster
- * and the operations before it run again, so the object shows their result.
+ * The chain's operation of a filter. The drawn image normally comes from
+ * the node's raster through the passes; the library calls the operation
+ * itself only for a chain that also holds operations of its own.
  */
-function recover(node: Node, img: ImageData, position: number, pixelRatio: number): void {
-  const cache = node._canvasCache;
-  // The library copies the raster into the filter surface before reading the
-  // buffer and writes the buffer back only after the pass.
-  const surface = cache?.filter ?? cache?.scene;
-  if (!surface) return;
-  img.data.set(surface.getContext().getImageData(0, 0, img.width, img.height).data);
-  const chain = node.filters() ?? [];
-  try {
-    for (let i = 0; i < position; i++) {
-      const f = chain[i];
-      const run = typeof f === 'function' ? runOf.get(f) : undefined;
-      run?.(node, img, pixelRatio);
-    }
-  } catch {
-    img.data.set(surface.getContext().getImageData(0, 0, img.width, img.height).data);
-  }
-}
-
 function filterFunction(key: FilterKey): FilterFunction {
-  const run: Run = runOfDescription(DESCRIPTIONS.get(key)!);
   const fn: FilterFunction = function (this: Node, img: ImageData, pixelRatio = 1) {
-    let pass = passes.get(img);
-    if (!pass) {
-      pass = { position: 0, failed: false };
-      passes.set(img, pass);
-    }
-    const position = pass.position++;
-    if (pass.failed) return;
-    try {
-      run(this, img, pixelRatio);
-    } catch (e) {
-      // The rest of this pass is skipped; the next pass starts afresh.
-      pass.failed = true;
-      console.error(`Filter ${key} failed:`, e);
-      recover(this, img, position, pixelRatio);
-    }
+    const d = descriptionOf(fn);
+    d?.run(img, valuesOf(d, this, pixelRatio), Util);
   };
   // The chain is rebuilt by these names, and the minifier would rename them.
   Object.defineProperty(fn, 'name', { value: key });
-  runOf.set(fn, run);
+  OPERATIONS.add(fn);
   return fn;
 }
 
 const Filters = Object.fromEntries(
-  FILTER_KEYS.map((key) => [key, { ID: filterFunction(key) }]),
+  FILTERS.map(({ key }) => [key, { ID: filterFunction(key) }]),
 ) as Record<FilterKey, { ID: FilterFunction }>;
 
 function isFilterKey(key: unknown): key is FilterKey {
@@ -107,17 +44,24 @@ export function rasterRatio(width: number, height: number, density: number): num
   return Math.min(density, Math.sqrt(MAX_RASTER_PIXELS / area));
 }
 
+/** Drops the object's raster and everything filtered from it; it is drawn directly again. */
+export function dropRaster(node: Node): void {
+  forgetRaster(node);
+  node.clearCache();
+}
+
 /** Renews the raster from the object's current look; an unrasterisable object is drawn unfiltered. */
 function rasterise(node: Node): void {
   // Dropped first: when the library cannot cache (a size of zero) it keeps any
   // older raster, which would show stale filtered pixels.
-  node.clearCache();
+  dropRaster(node);
   try {
     const { width, height } = node.getClientRect({ skipTransform: true });
     node.cache({ pixelRatio: rasterRatio(width, height, screenDensity()) });
+    drawFiltersFromRaster(node);
   } catch (e) {
     console.error('The object could not be rasterised; it is drawn without filters.', e);
-    node.clearCache();
+    dropRaster(node);
   }
 }
 
@@ -134,6 +78,28 @@ function filterstart(object?: unknown, key?: unknown): void {
   }
   if (isGiven(key) && isFilterKey(key)) list.push(Filters[key].ID);
   object.filters(list);
+}
+
+/**
+ * Puts a whole filter state on the object at once: the parameters, then a
+ * fresh raster with exactly this chain. Keys outside the table are left out.
+ */
+export function applyFilters(
+  node: Node,
+  keys: readonly string[],
+  params: Readonly<Partial<Record<ParamName, ParamValue>>>,
+): void {
+  for (const [name, value] of Object.entries(params) as [ParamName, ParamValue][]) {
+    setParam(node, name, value);
+  }
+  const list = keys.filter(isFilterKey).map((k) => Filters[k].ID);
+  if (list.length === 0) {
+    dropRaster(node);
+    node.filters([]);
+    return;
+  }
+  rasterise(node);
+  node.filters(list);
 }
 
 function isNode(v: unknown): v is Node {

@@ -1,6 +1,7 @@
 import { APP_SHORTNAME } from '../core/app-info.js';
 import { canvas } from '../core/canvas.js';
 import { closeThenRun } from '../core/close-then-run.js';
+import { whileExporting } from '../core/exporting.js';
 import { isGiven } from '../core/given.js';
 import { closeMenu } from '../core/menu-dialog.js';
 import { notification } from '../core/page-routines.js';
@@ -28,11 +29,13 @@ export function saveimage(step?: unknown): void {
   const surface = drawingSurface();
   if (!surface) return;
   PhotoEditor.deleteselect();
-  // The emptied frame is otherwise only redrawn on the next frame, after the read below.
-  canvas.layer?.draw();
   let image: string;
   try {
-    image = surface.toDataURL();
+    image = whileExporting(() => {
+      // The emptied frame is otherwise only redrawn on the next frame, after the read below.
+      canvas.layer?.draw();
+      return surface.toDataURL();
+    });
   } catch (error) {
     // A tainted surface: the save never starts, so no save toast.
     fail(describeError(error));

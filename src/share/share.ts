@@ -1,6 +1,7 @@
 import type { Stage } from 'konva/lib/Stage.js';
 import { APP_NAME } from '../core/app-info.js';
 import { canvas } from '../core/canvas.js';
+import { whileExporting } from '../core/exporting.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
 import { bridge } from '../platform/bridge.js';
 import { shareState } from './state.js';
@@ -9,7 +10,9 @@ import { SHARE_EVENT, SHARE_IMAGE_TYPE, SHARE_PIXEL_RATIO, SHARE_SCREEN } from '
 /** The stage drawn afresh at twice its size, or '' when the browser will not encode it. */
 function encodeStage(stage: Stage): string {
   try {
-    return stage.toDataURL({ pixelRatio: SHARE_PIXEL_RATIO, mimeType: SHARE_IMAGE_TYPE });
+    return whileExporting(() =>
+      stage.toDataURL({ pixelRatio: SHARE_PIXEL_RATIO, mimeType: SHARE_IMAGE_TYPE }),
+    );
   } catch {
     // A picture from another origin taints the stage; there is nothing to share then.
     return '';

@@ -1,0 +1,50 @@
+/** Messages between the page and the pass worker. Buffers travel transferred, never copied. */
+import type { Printed, Step } from './chain';
+
+/** The exact raster or its small stand-in for a drag. */
+export type Size = 'full' | 'preview';
+
+export interface Plane {
+  buffer: ArrayBuffer;
+  width: number;
+  height: number;
+}
+
+/** A raster's unfiltered pixels, sent once per raster; the worker keeps them for its passes. */
+export interface SourceMessage {
+  type: 'source';
+  id: number;
+  full: Plane;
+  preview: Plane;
+}
+
+export interface DropMessage {
+  type: 'drop';
+  id: number;
+}
+
+export interface PassMessage {
+  type: 'pass';
+  id: number;
+  seq: number;
+  size: Size;
+  steps: readonly Step[];
+  /** A buffer of the right size handed back for reuse, or none. */
+  buffer?: ArrayBuffer;
+}
+
+export type ToWorker = SourceMessage | DropMessage | PassMessage;
+
+export interface DoneMessage {
+  type: 'done';
+  id: number;
+  seq: number;
+  size: Size;
+  /** Absent when the worker no longer holds the raster. */
+  result?: Plane;
+  failedAt: number;
+  failure?: string;
+  printed: Printed;
+  /** Milliseconds the worker spent on the pass. */
+  took: number;
+}

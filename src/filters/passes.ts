@@ -1,0 +1,428 @@
+/**
+ * How a filtered object gets its drawn image.
+ *
+ * The canvas library would run the chain on every stale draw by drawing the
+ * raster into a second canvas, reading it back, filtering and writing it
+ * again. Here the raster's pixels are read once, the chain runs from them
+ * into a reused buffer, and the result is written once into the canvas that
+ * is drawn.
+ *
+ * While a slider is dragged the object shows a preview: the chain over a
+ * small copy of the raster, scaled up when drawn, worked out on the pass
+ * worker where there is one. When the finger stops (the slider is let go,
+ * or nothing changes for a moment) the full raster's pass runs once and
+ * replaces the preview. Anything that reads the picture (drawing outside a
+ * drag, share and save through `settleFilters`) gets the exact pass.
+ */
+import type { Canvas } from 'konva/lib/Canvas.js';
+import { SceneCanvas } from 'konva/lib/Canvas.js';
+import type { FilterFunction, Node } from 'konva/lib/Node.js';
+import { Util } from 'konva/lib/Util.js';
+import { isExporting } from '../core/exporting.js';
+import { startPassWorker, type WorkerLink } from '../platform/pass-worker.js';
+import { type PassOutcome, type Printed, runChain, type Step } from './chain.js';
+import type { Pixels } from './describe.js';
+import type { DoneMessage, Size, ToWorker } from './pass-protocol.js';
+import { OPERATIONS, stepsOf } from './steps.js';
+
+/** Most pixels a preview gets: its pass keeps up with a finger on a slow phone. */
+export const PREVIEW_PIXELS = 160_000;
+
+/** How long a held finger stays still before the exact pass runs. */
+export const QUIET_MS = 100;
+
+/** A canvas the library draws, with the size and key of what it holds. */
+interface Surface {
+  canvas: SceneCanvas;
+  /** What the canvas shows, or null while it shows nothing yet. */
+  key: string | null;
+}
+
+/** A pass asked of the worker: at most one a size is under way. */
+interface Job {
+  seq: number;
+  key: string;
+}
+
+let nextId = 1;
+
+/** One raster's filter state. */
+class Pipeline {
+  readonly id = nextId++;
+  readonly width: number;
+  readonly height: number;
+  readonly ratio: number;
+  readonly previewRatio: number;
+  source: ImageData | null = null;
+  previewSource: ImageData | null = null;
+  /** The main thread's own buffers, reused pass after pass. */
+  work: Record<Size, ImageData | null> = { full: null, preview: null };
+  exact: Surface;
+  preview: Surface;
+  showPreview = false;
+  quiet: ReturnType<typeof setTimeout> | null = null;
+  /** The look the finger last asked for, and the one it has rested on long enough. */
+  seenKey: string | null = null;
+  restedKey: string | null = null;
+  sentToWorker = false;
+  running: Record<Size, Job | null> = { full: null, preview: null };
+  /** The newest pass wanted of each size while one is under way. */
+  queued: Record<Size, { key: string; steps: Step[] } | null> = { full: null, preview: null };
+  /** Buffers the worker handed back, to hand again with the next pass. */
+  spare: Record<Size, ArrayBuffer | null> = { full: null, preview: null };
+
+  constructor(
+    readonly node: Node,
+    readonly scene: Canvas,
+  ) {
+    this.width = scene.width;
+    this.height = scene.height;
+    this.ratio = scene.pixelRatio;
+    const logicalWidth = this.width / this.ratio;
+    const logicalHeight = this.height / this.ratio;
+    this.exact = {
+      canvas: new SceneCanvas({
+        width: logicalWidth,
+        height: logicalHeight,
+        pixelRatio: this.ratio,
+      }),
+      key: null,
+    };
+    const scale = Math.min(1, Math.sqrt(PREVIEW_PIXELS / (this.width * this.height)));
+    this.previewRatio = this.ratio * scale;
+    this.preview = {
+      canvas: new SceneCanvas({
+        width: logicalWidth,
+        height: logicalHeight,
+        pixelRatio: this.previewRatio,
+      }),
+      key: null,
+    };
+  }
+
+  surface(size: Size): Surface {
+    return size === 'full' ? this.exact : this.preview;
+  }
+
+  /** The raster's pixels at either size, read from the library's raster once. */
+  sourceOf(size: Size): ImageData {
+    if (!this.source) {
+      this.source = this.scene.getContext().getImageData(0, 0, this.width, this.height);
+    }
+    if (size === 'full') return this.source;
+    if (!this.previewSource) {
+      const small = this.preview.canvas;
+      const ctx = small.getContext()._context;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, small.width, small.height);
+      ctx.drawImage(this.scene._canvas, 0, 0, small.width, small.height);
+      ctx.restore();
+      this.previewSource = ctx.getImageData(0, 0, small.width, small.height);
+    }
+    return this.previewSource;
+  }
+
+  release(): void {
+    if (this.quiet) clearTimeout(this.quiet);
+    this.quiet = null;
+    live.delete(this);
+    Util.releaseCanvas(this.exact.canvas._canvas, this.preview.canvas._canvas);
+    if (this.sentToWorker) worker()?.post({ type: 'drop', id: this.id } satisfies ToWorker);
+  }
+}
+
+const pipelines = new WeakMap<Node, Pipeline>();
+const byId = new Map<number, WeakRef<Pipeline>>();
+/** Pipelines whose drawn image may not be the exact pass yet. */
+const live = new Set<Pipeline>();
+
+let dragging = false;
+const dragListeners = new Set<(phase: 'start' | 'end') => void>();
+
+// ---- the worker ----------------------------------------------------------
+
+let link: WorkerLink | null | undefined;
+
+function worker(): WorkerLink | null {
+  if (link === undefined) {
+    link = startPassWorker();
+    link?.listen(received, workerFailed);
+  }
+  return link;
+}
+
+/** A worker that cannot go on is left for good; what it had under way runs here. */
+function workerFailed(): void {
+  link?.close();
+  link = null;
+  for (const p of live) {
+    p.running = { full: null, preview: null };
+    p.queued = { full: null, preview: null };
+    p.node.getLayer()?.batchDraw();
+  }
+}
+
+let seq = 0;
+
+function post(p: Pipeline, size: Size, key: string, steps: Step[]): boolean {
+  const w = worker();
+  if (!w) return false;
+  if (p.running[size]) {
+    p.queued[size] = { key, steps };
+    return true;
+  }
+  try {
+    if (!p.sentToWorker) {
+      // The worker gets copies; the page keeps its own for the passes it runs itself.
+      const full = p.sourceOf('full').data.slice().buffer;
+      const preview = p.sourceOf('preview').data.slice().buffer;
+      const source: ToWorker = {
+        type: 'source',
+        id: p.id,
+        full: { buffer: full, width: p.width, height: p.height },
+        preview: {
+          buffer: preview,
+          width: p.preview.canvas.width,
+          height: p.preview.canvas.height,
+        },
+      };
+      w.post(source, [full, preview]);
+      p.sentToWorker = true;
+      byId.set(p.id, new WeakRef(p));
+    }
+    const job: Job = { seq: ++seq, key };
+    const buffer = p.spare[size] ?? undefined;
+    p.spare[size] = null;
+    const message: ToWorker = { type: 'pass', id: p.id, seq: job.seq, size, steps, buffer };
+    w.post(message, buffer ? [buffer] : []);
+    p.running[size] = job;
+    p.queued[size] = null;
+    return true;
+  } catch {
+    // A value that cannot cross to the worker: this pass runs here.
+    return false;
+  }
+}
+
+function received(data: unknown): void {
+  const done = data as DoneMessage;
+  if (done?.type !== 'done') return;
+  const p = byId.get(done.id)?.deref();
+  if (!p || pipelines.get(p.node) !== p) return;
+  const job = p.running[done.size];
+  if (!job || job.seq !== done.seq) return;
+  p.running[done.size] = null;
+  const surface = p.surface(done.size);
+  const current = currentKey(p, done.size);
+  if (done.result) {
+    const { buffer, width, height } = done.result;
+    const img = new ImageData(new Uint8ClampedArray(buffer), width, height);
+    // A result the exact pass has already overtaken is not drawn.
+    const wanted = done.size === 'preview' ? p.exact.key !== currentKey(p, 'full') : true;
+    if (wanted && surface.key !== job.key) {
+      surface.canvas.getContext().putImageData(img, 0, 0);
+      surface.key = job.key;
+      report(p.node, { failedAt: done.failedAt, failure: done.failure, printed: done.printed });
+      measure(done.size === 'full' ? 'filter-exact' : 'filter-preview', done.took);
+    }
+    p.spare[done.size] = buffer;
+    if (done.size === 'preview' && wanted) p.showPreview = true;
+    if (done.size === 'full' && p.exact.key === current) finish(p);
+  }
+  const next = p.queued[done.size];
+  if (next && next.key !== surface.key) post(p, done.size, next.key, next.steps);
+  else p.queued[done.size] = null;
+  p.node.getLayer()?.batchDraw();
+}
+
+// ---- the passes ------------------------------------------------------------
+
+function keyOf(steps: readonly Step[]): string {
+  let key = '';
+  for (const s of steps) {
+    key += `${s.key}(`;
+    for (const [name, v] of Object.entries(s.values)) key += `${name}=${typeof v}:${String(v)};`;
+    key += ')';
+  }
+  return key;
+}
+
+function chainOf(node: Node): FilterFunction[] {
+  return (node.filters() ?? []).filter((f): f is FilterFunction => typeof f === 'function');
+}
+
+function stepsAt(p: Pipeline, size: Size): Step[] {
+  return stepsOf(p.node, chainOf(p.node), size === 'full' ? p.ratio : p.previewRatio);
+}
+
+function currentKey(p: Pipeline, size: Size): string {
+  return keyOf(stepsAt(p, size));
+}
+
+function report(
+  node: Node,
+  outcome: Pick<PassOutcome, 'failedAt' | 'printed'> & { failure?: unknown },
+) {
+  printAll(outcome.printed);
+  if (outcome.failedAt >= 0) {
+    const name = chainOf(node)[outcome.failedAt]?.name ?? 'operation';
+    console.error(`Filter ${name} failed:`, outcome.failure);
+  }
+}
+
+function printAll(printed: Printed): void {
+  for (const [level, text] of printed) {
+    if (level === 'warn') Util.warn(text);
+    else Util.error(text);
+  }
+}
+
+/** A pass's time as a user-timing entry, which the page benchmark reads. */
+function measure(name: string, took: number): void {
+  const end = performance.now();
+  performance.measure(name, { start: end - took, end });
+}
+
+/** Runs the pass of `size` on the page's thread into its surface. */
+function passHere(p: Pipeline, size: Size, key: string, steps: Step[]): void {
+  const source = p.sourceOf(size);
+  const surface = p.surface(size);
+  const ctx = surface.canvas.getContext();
+  let work = p.work[size];
+  if (!work) {
+    work = ctx._context.createImageData(source.width, source.height);
+    p.work[size] = work;
+  }
+  const t0 = performance.now();
+  const outcome = runChain(source as Pixels, work as Pixels, steps);
+  ctx.putImageData(work, 0, 0);
+  surface.key = key;
+  measure(size === 'full' ? 'filter-exact-here' : 'filter-preview-here', performance.now() - t0);
+  report(p.node, outcome);
+}
+
+/** The exact pass is drawn: the preview and its timer are done with. */
+function finish(p: Pipeline): void {
+  p.showPreview = false;
+  p.seenKey = null;
+  p.restedKey = null;
+  if (p.quiet) clearTimeout(p.quiet);
+  p.quiet = null;
+  p.queued.preview = null;
+  live.delete(p);
+}
+
+/** Whether the exact pass should be drawn now rather than a preview. */
+function wantsExact(p: Pipeline, key: string): boolean {
+  return !dragging || p.restedKey === key || isExporting();
+}
+
+function restartQuiet(p: Pipeline): void {
+  if (p.quiet) clearTimeout(p.quiet);
+  p.quiet = setTimeout(() => {
+    p.quiet = null;
+    if (pipelines.get(p.node) !== p) return;
+    p.restedKey = currentKey(p, 'full');
+    p.node.getLayer()?.batchDraw();
+  }, QUIET_MS);
+}
+
+function exactUnderWay(p: Pipeline, key: string): boolean {
+  return p.running.full?.key === key || p.queued.full?.key === key;
+}
+
+/** What the library draws for a cached node: the raster itself when there is no chain. */
+function drawnImage(p: Pipeline): Canvas {
+  if (chainOf(p.node).length === 0) return p.scene;
+  const steps = stepsAt(p, 'full');
+  const key = keyOf(steps);
+  if (p.exact.key === key) {
+    finish(p);
+    return p.exact.canvas;
+  }
+  if (wantsExact(p, key)) {
+    // Outside a drag the pass runs here and now, as the library's own would;
+    // after one, the worker brings it while the preview stays up.
+    const onWorker =
+      live.has(p) && !isExporting() && (exactUnderWay(p, key) || post(p, 'full', key, steps));
+    if (!onWorker) {
+      passHere(p, 'full', key, steps);
+      finish(p);
+      return p.exact.canvas;
+    }
+  } else {
+    live.add(p);
+    if (key !== p.seenKey) {
+      p.seenKey = key;
+      restartQuiet(p);
+    }
+    const previewSteps = stepsAt(p, 'preview');
+    const previewKey = keyOf(previewSteps);
+    if (p.preview.key !== previewKey && p.running.preview?.key !== previewKey) {
+      if (!post(p, 'preview', previewKey, previewSteps)) {
+        passHere(p, 'preview', previewKey, previewSteps);
+        p.showPreview = true;
+      }
+    }
+  }
+  if (p.showPreview && p.preview.key !== null) return p.preview.canvas;
+  // Until the first preview is in, the last exact look stands; the raster before that.
+  return p.exact.key !== null ? p.exact.canvas : p.scene;
+}
+
+function pipelineOf(node: Node): Pipeline | null {
+  const scene = node._canvasCache?.scene;
+  if (!scene) return null;
+  let p = pipelines.get(node);
+  if (p?.scene !== scene) {
+    p?.release();
+    p = new Pipeline(node, scene);
+    pipelines.set(node, p);
+  }
+  return p;
+}
+
+/** Makes the node's filtered image come from here; called after each new raster. */
+export function drawFiltersFromRaster(node: Node): void {
+  if (Object.hasOwn(node, '_getCachedSceneCanvas')) return;
+  const own = node._getCachedSceneCanvas;
+  Object.defineProperty(node, '_getCachedSceneCanvas', {
+    configurable: true,
+    writable: true,
+    value: function (this: Node) {
+      const foreign = (this.filters() ?? []).some(
+        (f) => typeof f !== 'function' || !OPERATIONS.has(f),
+      );
+      const p = foreign ? null : pipelineOf(this);
+      return p ? drawnImage(p) : own.call(this);
+    },
+  });
+}
+
+/** Lets go of a node's filter state before its raster is dropped. */
+export function forgetRaster(node: Node): void {
+  pipelines.get(node)?.release();
+  pipelines.delete(node);
+}
+
+/** A slider drag began: objects show previews until it ends. */
+export function sliderDragStarted(): void {
+  if (dragging) return;
+  dragging = true;
+  for (const f of dragListeners) f('start');
+}
+
+/** The finger left the slider: every object that changed gets its exact pass once. */
+export function sliderDragEnded(): void {
+  if (!dragging) return;
+  dragging = false;
+  for (const p of live) p.node.getLayer()?.batchDraw();
+  for (const f of dragListeners) f('end');
+}
+
+/** Hears each start and end of a slider drag; gives back the way to stop hearing. */
+export function watchSliderDrags(listener: (phase: 'start' | 'end') => void): () => void {
+  dragListeners.add(listener);
+  return () => dragListeners.delete(listener);
+}
