@@ -80,7 +80,7 @@ function stageLook(page: Page) {
     const r = window.stage.findOne('.rect')!.getClientRect();
     const k = surface.width / window.stage.width();
     const part = ctx.getImageData(r.x * k, r.y * k, r.width * k, r.height * k).data;
-    const hex = async (d: Uint8ClampedArray) =>
+    const hex = async (d: ImageData['data']) =>
       [...new Uint8Array(await crypto.subtle.digest('SHA-256', d))]
         .map((b) => b.toString(16).padStart(2, '0'))
         .join('');
