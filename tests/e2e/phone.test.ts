@@ -229,6 +229,10 @@ describe('finger-sized controls', () => {
     await swipeTo(page, sheet, trigger);
     await tap(page, trigger);
     await page.locator('#modal2 .dropdown-content li').first().waitFor();
+    // The kit starts the list's grow transition a moment after it shows the list.
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>('#modal2 .dropdown-content')?.style.opacity === '1',
+    );
     await still(page);
     seen.directions = await smallControls(page);
     await page.evaluate(() => window.Functions.modal('modal2', 'close', '', ''));
