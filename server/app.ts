@@ -10,9 +10,8 @@ import { EventQueue, registerEventRoutes } from './events.js';
 import { boundedServer, shedUnderPressure } from './limits.js';
 import { RequestLog, requestLogger } from './log.js';
 import { registerProductRoutes } from './products/routes.js';
-import { sampleCatalogue } from './products/sample.js';
 import { registerStaticFiles } from './static.js';
-import { openStorage } from './storage/open.js';
+import { prepareStorage } from './storage/open.js';
 import { SqliteStorage } from './storage/sqlite.js';
 import type { Storage } from './storage/types.js';
 
@@ -30,18 +29,12 @@ export async function buildServer(
   options: { logger?: boolean } = {},
 ): Promise<Service> {
   const settings = withDefaults(given);
-  const storage = await openStorage({
+  const storage = await prepareStorage({
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
     poolSize: settings.poolSize,
     startWaitMs: settings.startWaitMs,
   });
-  try {
-    await storage.seedIfEmpty(() => sampleCatalogue(Date.now() / 1000));
-  } catch (e) {
-    await storage.close();
-    throw e;
-  }
   const app = Fastify({
     ...(options.logger
       ? { loggerInstance: requestLogger(), logController: new RequestLog(settings.log) }

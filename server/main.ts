@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 import { buildServer } from './app.js';
 import { settingsFromEnv } from './config.js';
 import { causeOf, StartFailure } from './failure.js';
-import { openStorage } from './storage/open.js';
+import { prepareStorage } from './storage/open.js';
 
 // Past this, a close that is still draining requests gives up and the process exits.
 const DRAIN_MS = 10_000;
@@ -37,13 +37,14 @@ async function serve(): Promise<void> {
 }
 
 /**
- * The primary process: migrates once, before any worker serves, then runs LUMETTA_WORKERS
- * workers on the one port. A worker that dies is replaced; one that cannot start ends the
- * whole start with its line. A signal drains every worker before the primary exits.
+ * The primary process: migrates (and seeds an empty catalogue) once, before any worker
+ * serves, then runs LUMETTA_WORKERS workers on the one port. A worker that dies is
+ * replaced; one that cannot start ends the whole start with its line. A signal drains
+ * every worker before the primary exits.
  */
 async function supervise(workers: number): Promise<void> {
   const settings = settingsFromEnv();
-  const storage = await openStorage(settings);
+  const storage = await prepareStorage(settings);
   await storage.close();
 
   let ready = 0;
