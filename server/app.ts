@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
 import { allowedOrigins, type ServerSettings, withDefaults } from './config.js';
 import type { DB } from './db.js';
 import { EventQueue, registerEventRoutes } from './events.js';
@@ -26,7 +27,8 @@ export interface Service {
 
 export async function buildServer(
   given: ServerSettings,
-  options: { logger?: boolean } = {},
+  /** `logger`: true for the request log on standard output, or a stream to write it to. */
+  options: { logger?: boolean | DestinationStream } = {},
 ): Promise<Service> {
   const settings = withDefaults(given);
   const storage = await prepareStorage({
@@ -37,7 +39,10 @@ export async function buildServer(
   });
   const app = Fastify({
     ...(options.logger
-      ? { loggerInstance: requestLogger(), logController: new RequestLog(settings.log) }
+      ? {
+          loggerInstance: requestLogger(options.logger === true ? undefined : options.logger),
+          logController: new RequestLog(settings.log),
+        }
       : { logger: false }),
     bodyLimit: 16 * 1024,
     serverFactory: boundedServer(settings),

@@ -15,8 +15,8 @@ const SAMPLE = 100;
  * The request log, written off the request's path: pino formats the line and a buffered
  * stream writes it later, so a request never waits on the terminal or the disk.
  */
-export function requestLogger(): FastifyBaseLogger {
-  return pino({ level: 'info' }, pino.destination({ sync: false, minLength: 4096 }));
+export function requestLogger(to?: pino.DestinationStream): FastifyBaseLogger {
+  return pino({ level: 'info' }, to ?? pino.destination({ sync: false, minLength: 4096 }));
 }
 
 /**
