@@ -1,7 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { StartFailure } from '../failure.js';
 import { sampleCatalogue } from '../products/sample.js';
-import { openPostgresStorage } from './postgres.js';
 import { openSqliteStorage } from './sqlite.js';
 import { type Storage, StorageBusy } from './types.js';
 
@@ -15,8 +14,10 @@ export interface StorageSettings {
 }
 
 /** The storage the settings name, open, checked and migrated; a `StartFailure` otherwise. */
-export function openStorage(settings: StorageSettings): Promise<Storage> {
+export async function openStorage(settings: StorageSettings): Promise<Storage> {
   if (settings.databaseUrl) {
+    // Loaded only when asked for, so a start on SQLite never pays for the client.
+    const { openPostgresStorage } = await import('./postgres.js');
     return openPostgresStorage(settings.databaseUrl, {
       poolSize: settings.poolSize,
       startWaitMs: settings.startWaitMs,

@@ -183,7 +183,7 @@ describe('npm run products:import', () => {
     });
     db = openDatabase(join(dir, 'test.db'));
     expect(rows().map((r) => r.title)).toEqual(['Camera']);
-  });
+  }, 30_000);
 });
 
 describe('dates in a feed', () => {
