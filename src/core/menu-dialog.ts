@@ -1,17 +1,18 @@
 import { Forms } from '@materializecss/materialize';
+import { escapeHtml, type Markup } from './markup.js';
 import { dialogState, modal } from './page-routines.js';
 
 export const MENU_DIALOG = 'modal1';
 
-/** Opens the menu dialog with a title and content of its own. */
-export function openInMenu(title: string, markup: string): void {
-  dialogState.modalcontent = markup;
-  modal(MENU_DIALOG, 'open', title, dialogState.modalcontent);
+/** Opens the menu dialog with a title (a text) and content of its own. */
+export function openInMenu(title: string, content: Markup): void {
+  dialogState.modalcontent = content.text;
+  modal(MENU_DIALOG, 'open', escapeHtml(title), dialogState.modalcontent);
 }
 
 /** Replaces the open menu dialog's content; its title stays. */
-export function showInMenu(markup: string): void {
-  dialogState.modalcontent = markup;
+export function showInMenu(content: Markup): void {
+  dialogState.modalcontent = content.text;
   modal(MENU_DIALOG, 0, 0, dialogState.modalcontent);
   relayoutFields();
 }

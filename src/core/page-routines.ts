@@ -1,6 +1,7 @@
 import { Modal as KitModal, Toast } from '@materializecss/materialize';
 import { loadPage } from '../platform/navigation.js';
 import { isGiven } from './given.js';
+import type { Markup } from './markup.js';
 
 /** Markup of the dialog being opened; every dialog's content passes through it. */
 export const dialogState = { modalcontent: '' };
@@ -29,6 +30,11 @@ export function updateTextInput(
   if (!el) return 0;
   el.innerHTML = String(markup ?? '');
   return undefined;
+}
+
+/** Puts the app's own markup into the first element of the class, if there is one. */
+export function replaceContent(className: string, content: Markup): void {
+  updateTextInput(className, 0, content.text);
 }
 
 export function getText(className: unknown, index: unknown): string | 0 {

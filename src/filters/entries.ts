@@ -62,7 +62,7 @@ function panelEntry(key: string, controls: readonly ControlSpec[], applyNow: boo
     const node = tappedNodeOrToast();
     if (!node) return;
     closeMenu();
-    dialogState.modalcontent = panelMarkup(controls);
+    dialogState.modalcontent = panelMarkup(controls).text;
     modal('modal2', 'open', '', dialogState.modalcontent);
     const sheet = document.querySelector('.modal2_modalcontent');
     if (!sheet) return;

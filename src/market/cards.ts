@@ -1,6 +1,6 @@
 import { isPictureAddress, webAddress } from '../../contract/addresses.js';
 import type { ProductRecord, Untrusted } from '../../contract/product.js';
-import { escapeHtml } from '../core/markup.js';
+import { html, type Markup } from '../core/markup.js';
 import { serviceUrl } from '../platform/service.js';
 import { highlight } from './highlight.js';
 import { PLAIN_LINK_TEXT } from './texts.js';
@@ -9,7 +9,8 @@ import { timeDifference } from './time.js';
 /** One product as the service sends it; nothing in it is trusted (`time` may be a text). */
 export type ReceivedProduct = Untrusted<ProductRecord>;
 
-function text(value: unknown): string {
+/** A field as a card shows it: a text or a number, anything else nothing. */
+function shownText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
@@ -27,42 +28,33 @@ export function pictureSource(image: string): string | null {
 }
 
 // Product pages are other sites: a new window that cannot reach back into the app.
-const LINK_ATTRIBUTES = 'target="_blank" rel="noopener noreferrer"';
+const LINK_ATTRIBUTES = html`target="_blank" rel="noopener noreferrer"`;
 
 /** One product card: picture, store, title, time text and the link. */
-export function productCard(p: ReceivedProduct, term: string, now: number): string {
-  const picture = pictureSource(text(p.image));
-  const seconds = Number.parseFloat(text(p.time));
-  const href = webAddress(text(p.href).trim());
-  const button = text(p.button).trim();
+export function productCard(p: ReceivedProduct, term: string, now: number): Markup {
+  const picture = pictureSource(shownText(p.image));
+  const seconds = Number.parseFloat(shownText(p.time));
+  const href = webAddress(shownText(p.href).trim());
+  const button = shownText(p.button).trim();
 
-  let action = '';
+  let action: Markup | '' = '';
   if (href) {
     action = button
-      ? `<a class="btn-small productbutton" href="${escapeHtml(href)}" ${LINK_ATTRIBUTES}>${escapeHtml(button)}</a>`
-      : `<a class="productlink" href="${escapeHtml(href)}" ${LINK_ATTRIBUTES}>${escapeHtml(PLAIN_LINK_TEXT)}</a>`;
+      ? html`<a class="btn-small productbutton" href="${href}" ${LINK_ATTRIBUTES}>${button}</a>`
+      : html`<a class="productlink" href="${href}" ${LINK_ATTRIBUTES}>${PLAIN_LINK_TEXT}</a>`;
   }
-  return [
-    '<div class="productview">',
-    picture
-      ? `<div class="productimage"><img class="imgw" src="${escapeHtml(picture)}" alt="" loading="lazy"></div>`
-      : '',
-    `<div class="productstore">${escapeHtml(text(p.store))}</div>`,
-    '<div class="productdescription">',
-    `<div class="producttitle">${highlight(text(p.title), term)}</div>`,
-    Number.isFinite(seconds)
-      ? `<div class="producttime">${escapeHtml(timeDifference(now, seconds * 1000))}</div>`
-      : '',
-    '</div>',
-    `<div class="productaction">${action}</div>`,
-    '</div>',
-  ].join('');
+  const image = picture
+    ? html`<div class="productimage"><img class="imgw" src="${picture}" alt="" loading="lazy"></div>`
+    : '';
+  const time = Number.isFinite(seconds)
+    ? html`<div class="producttime">${timeDifference(now, seconds * 1000)}</div>`
+    : '';
+  const store = html`<div class="productstore">${shownText(p.store)}</div>`;
+  const title = html`<div class="producttitle">${highlight(shownText(p.title), term)}</div>`;
+  return html`<div class="productview">${image}${store}<div class="productdescription">${title}${time}</div><div class="productaction">${action}</div></div>`;
 }
 
-/** The frame around each page of cards. */
-const PAGE_OPEN = '<div class="productpage">';
-const PAGE_CLOSE = '</div>';
-
-export function productPage(products: ReceivedProduct[], term: string, now: number): string {
-  return PAGE_OPEN + products.map((p) => productCard(p, term, now)).join('') + PAGE_CLOSE;
+/** One page of cards in its frame. */
+export function productPage(products: ReceivedProduct[], term: string, now: number): Markup {
+  return html`<div class="productpage">${products.map((p) => productCard(p, term, now))}</div>`;
 }

@@ -1,9 +1,9 @@
 import './market.css';
 import { type CategoryPair, dburlOf, ProductCategories } from '../../contract/categories.js';
 import { isGiven } from '../core/given.js';
-import { escapeHtml } from '../core/markup.js';
+import { html, type Markup, trustedMarkup } from '../core/markup.js';
 import { openInMenu } from '../core/menu-dialog.js';
-import { getText, notification, updateTextInput } from '../core/page-routines.js';
+import { getText, notification, replaceContent } from '../core/page-routines.js';
 import { User } from '../core/user.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
 import { bridge } from '../platform/bridge.js';
@@ -31,26 +31,26 @@ function searchField(): HTMLInputElement | null {
   return el instanceof HTMLInputElement ? el : null;
 }
 
-function categoryBar(selected: number): string {
-  return ProductCategories.map(
+function categoryBar(selected: number): Markup {
+  return html`${ProductCategories.map(
     ([, label], i) =>
-      `<a href="#!" class="chip productcategorylink${i === selected ? ' selected' : ''}" data-category="${i}">${escapeHtml(label)}</a>`,
-  ).join('');
+      html`<a href="#!" class="chip productcategorylink${i === selected ? ' selected' : ''}" data-category="${i}">${label}</a>`,
+  )}`;
 }
 
 /** Search field with its button, the category bar, the list and the control for more. */
-function marketMarkup(): string {
-  return `<div class="marketview">
+function marketMarkup(): Markup {
+  return html`<div class="marketview">
   <form class="productsearchform row" role="search">
     <div class="input-field col s9">
       <input id="productsearch" class="productsearch" type="search" autocomplete="off" placeholder=" " maxlength="200">
-      <label for="productsearch">${escapeHtml(SEARCH_LABEL)}</label>
+      <label for="productsearch">${SEARCH_LABEL}</label>
     </div>
-    <div class="col s3"><button type="submit" class="btn productsearchbutton" aria-label="${escapeHtml(SEARCH_LABEL)}"><i class="material-icons" aria-hidden="true">search</i></button></div>
+    <div class="col s3"><button type="submit" class="btn productsearchbutton" aria-label="${SEARCH_LABEL}"><i class="material-icons" aria-hidden="true">search</i></button></div>
   </form>
   <div class="productcategory"></div>
   <div class="productlist"></div>
-  <div class="productmorearea"><a href="#!" class="btn-flat productmore">${escapeHtml(MORE_LABEL)}</a></div>
+  <div class="productmorearea"><a href="#!" class="btn-flat productmore">${MORE_LABEL}</a></div>
 </div>`;
 }
 
@@ -74,7 +74,7 @@ function SearchQuery(text?: unknown, category?: unknown): void {
   const pair: CategoryPair | undefined = ProductCategories[index];
   if (!pair) return;
   marketState.SelectCategory = pair;
-  updateTextInput('productcategory', 0, categoryBar(index));
+  replaceContent('productcategory', categoryBar(index));
   User.Market.CategoryPair = marketState.SelectCategory;
   marketState.PostQueries = {
     dburl: dburlOf(User.Market.CategoryPair),
@@ -97,10 +97,11 @@ function ListProduct(products: unknown): void {
   }
   if (query.more) notification(`${list.length}${COUNT_TOAST_TEXT}`);
   const term = query.view === '' || query.view === '*' ? '' : query.view;
-  let markup = productPage(list, term, Date.now());
-  if (query.more) markup = String(getText('productlist', 0) || '') + markup;
+  let cards = productPage(list, term, Date.now());
+  // The list's current markup is the cards of the earlier pages, as this page wrote them.
+  if (query.more) cards = html`${trustedMarkup(String(getText('productlist', 0) || ''))}${cards}`;
   query.more = 1;
-  updateTextInput('productlist', 0, markup);
+  replaceContent('productlist', cards);
 }
 
 /** Sends the query record again: with its raised page counter, the answer continues the list. */

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../core/markup.js';
+import { html, type Markup } from '../core/markup.js';
 import { closeMenu, fieldValue, showInMenu } from '../core/menu-dialog.js';
 import { User } from '../core/user.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
@@ -72,32 +72,32 @@ function remembered(field: ColourField, fallback: string): string {
   return User[field] || fallback;
 }
 
-function colourField(key: string, value: string, label = 'Colour'): string {
+function colourField(key: string, value: string, label = 'Colour'): Markup {
   const id = `${key}_colourfield`;
-  return `<div class="formfield colourfield">
-  <label for="${id}">${escapeHtml(label)}</label>
-  <input type="color" id="${id}" class="${colourClass(key)}" value="${escapeHtml(value)}">
+  return html`<div class="formfield colourfield">
+  <label for="${id}">${label}</label>
+  <input type="color" id="${id}" class="${colourClass(key)}" value="${value}">
 </div>`;
 }
 
-function textField(className: string, label: string, type: 'url' | 'textarea'): string {
+function textField(className: string, label: string, type: 'url' | 'textarea'): Markup {
   const id = `${className}_field`;
   const field =
     type === 'textarea'
-      ? `<textarea id="${id}" class="materialize-textarea ${className}" placeholder=" " rows="1"></textarea>`
-      : `<input type="url" id="${id}" class="${className}" placeholder=" " inputmode="url" autocomplete="off" spellcheck="false">`;
-  return `<div class="input-field formfield">
+      ? html`<textarea id="${id}" class="materialize-textarea ${className}" placeholder=" " rows="1"></textarea>`
+      : html`<input type="url" id="${id}" class="${className}" placeholder=" " inputmode="url" autocomplete="off" spellcheck="false">`;
+  return html`<div class="input-field formfield">
   ${field}
-  <label for="${id}">${escapeHtml(label)}</label>
+  <label for="${id}">${label}</label>
 </div>`;
 }
 
-function applyButton(key: string, label: string): string {
-  return `<a ${materialLink(key, 1)} class="btn filled formapply">${escapeHtml(label)}</a>`;
+function applyButton(key: string, label: string): Markup {
+  return html`<a ${materialLink(key, 1)} class="btn filled formapply">${label}</a>`;
 }
 
-function form(fields: string, button: string): string {
-  return `<div class="materialform">${fields}${button}</div>`;
+function form(fields: Markup, button: Markup): Markup {
+  return html`<div class="materialform">${fields}${button}</div>`;
 }
 
 /** Open step of a colour form: the field shows the colour last applied in it. */
@@ -118,8 +118,7 @@ export function applyColourForm(key: ColourFormKey): void {
 export function openTextForm(material: Material): void {
   showInMenu(
     form(
-      textField(TEXT_CLASS, 'Your text', 'textarea') +
-        colourField('addtext', remembered(TEXT_FORM.field, TEXT_FORM.fallback)),
+      html`${textField(TEXT_CLASS, 'Your text', 'textarea')}${colourField('addtext', remembered(TEXT_FORM.field, TEXT_FORM.fallback))}`,
       applyButton('addtext', material.title),
     ),
   );

@@ -1,4 +1,5 @@
 import { isGiven } from '../core/given.js';
+import { html, type Markup } from '../core/markup.js';
 import { closeMenu, showInMenu } from '../core/menu-dialog.js';
 import { notification } from '../core/page-routines.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
@@ -13,14 +14,14 @@ export function stickerAddress(i: number): string {
 }
 
 export function openStickerGrid(): void {
-  const tiles: string[] = [];
+  const tiles: Markup[] = [];
   for (let i = 1; i <= STICKER_COUNT; i++) {
     const address = stickerAddress(i);
-    tiles.push(`<div class="col s4 stickertile">
+    tiles.push(html`<div class="col s4 stickertile">
   <a ${materialLink('addwhatsapp', 1, address)} class="stickerlink" aria-label="Sticker ${i}"><img class="imgw" src="${address}" alt="Sticker ${i}"></a>
 </div>`);
   }
-  showInMenu(`<div class="row stickergrid">${tiles.join('')}</div>`);
+  showInMenu(html`<div class="row stickergrid">${tiles}</div>`);
 }
 
 export function applySticker(address?: unknown): void {

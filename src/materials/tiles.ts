@@ -1,4 +1,4 @@
-import { escapeHtml } from '../core/markup.js';
+import { html, type Markup, trustedMarkup } from '../core/markup.js';
 import { MENU_DIALOG } from '../core/menu-dialog.js';
 import type { Material } from './catalogue.js';
 
@@ -8,10 +8,9 @@ export const STEP_ATTR = 'data-step';
 export const ADDRESS_ATTR = 'data-address';
 
 /** Markup attributes of a link that runs `key`'s callback with `step` (and an address). */
-export function materialLink(key: string, step: 0 | 1, address?: string): string {
-  const parts = [`href="#!"`, `${MATERIAL_ATTR}="${escapeHtml(key)}"`, `${STEP_ATTR}="${step}"`];
-  if (address !== undefined) parts.push(`${ADDRESS_ATTR}="${escapeHtml(address)}"`);
-  return parts.join(' ');
+export function materialLink(key: string, step: 0 | 1, address?: string): Markup {
+  const link = html`href="#!" ${trustedMarkup(MATERIAL_ATTR)}="${key}" ${trustedMarkup(STEP_ATTR)}="${step}"`;
+  return address === undefined ? link : html`${link} ${trustedMarkup(ADDRESS_ATTR)}="${address}"`;
 }
 
 /**

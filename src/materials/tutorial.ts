@@ -1,11 +1,12 @@
 import { APP_NAME, TUTORIAL_PICTURES } from '../core/app-info.js';
+import { html, type Markup } from '../core/markup.js';
 import { openInMenu } from '../core/menu-dialog.js';
 
 export const TUTORIAL_TITLE = 'Tutorial';
 
 /** The tutorial's markup: our own pictures and a few lines on how the app is used. */
-export function tutorialMarkup(): string {
-  return `<div class="tutorial">
+export function tutorialMarkup(): Markup {
+  return html`<div class="tutorial">
   <div class="row">
     <div class="col s6"><img class="imgw" src="${TUTORIAL_PICTURES[0]}" alt="Adding to the canvas"></div>
     <div class="col s6"><img class="imgw" src="${TUTORIAL_PICTURES[1]}" alt="Filters and sharing"></div>

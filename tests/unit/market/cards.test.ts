@@ -10,7 +10,8 @@ const good: ReceivedProduct = {
   store: 'Lumen & Co',
   button: 'Buy now',
 };
-const card = (over: ReceivedProduct, term = '') => productCard({ ...good, ...over }, term, NOW);
+const card = (over: ReceivedProduct, term = '') =>
+  productCard({ ...good, ...over }, term, NOW).text;
 
 describe('product card', () => {
   it('has the picture, store, highlighted title, time text and a button to the product', () => {
@@ -48,7 +49,7 @@ describe('product card', () => {
   });
 
   it('renders a hostile record inert', () => {
-    const markup = productCard(
+    const { text: markup } = productCard(
       {
         image: 'javascript:alert(1)',
         title: '<img src=x onerror=alert(1)><script>alert(2)</script>',

@@ -28,6 +28,6 @@ describe('highlight', () => {
     ['Say "hi"', '"hi"', 'Say <b>&quot;hi&quot;</b>'],
     ['Pocket Printer', '<script>alert(1)</script>', 'Pocket Printer'],
   ])('%j with %j', (title, term, markup) => {
-    expect(highlight(title, term)).toBe(markup);
+    expect(highlight(title, term).text).toBe(markup);
   });
 });
