@@ -13,7 +13,8 @@ import { deleteselect, updatecanvas } from './editor.js';
 import { fitPicture } from './fit.js';
 import { wrapText } from './text-fit.js';
 
-const num = (v: unknown): number => Number(v) || 0;
+// A size or position handed over loosely: anything that is no number counts as 0.
+const numberOrZero = (v: unknown): number => Number(v) || 0;
 
 // Narrower than isGiven: "0" and blanks are still a text or an address worth trying.
 const absent = (v: unknown): boolean => v === undefined || v === null || v === '' || v === 0;
@@ -50,12 +51,18 @@ export function addimage_f(
   y?: unknown,
 ): void {
   if (!picture) return;
-  const size = fitPicture(num(width), num(height), num(scale), User.canvaswidth, User.canvasheight);
+  const size = fitPicture(
+    numberOrZero(width),
+    numberOrZero(height),
+    numberOrZero(scale),
+    User.canvaswidth,
+    User.canvasheight,
+  );
   place(
     new KonvaImage({
       image: picture,
-      x: num(x),
-      y: num(y),
+      x: numberOrZero(x),
+      y: numberOrZero(y),
       width: size.width,
       height: size.height,
       draggable: true,

@@ -27,13 +27,13 @@ export interface Material {
 }
 
 /** 0 opens, 1 applies; any other step does nothing. */
-type Run = (self: Material, step: number, address?: unknown) => void;
+type StepHandler = (self: Material, step: number, address?: unknown) => void;
 
 // A left-out step is the open step; a step that is no number matches neither.
 const stepOf = (step: unknown): number => (isGiven(step) ? Number(step) : 0);
 
 /** Gives each callback its own record, so a form's button reads the title it stands under. */
-function material(entry: Omit<Material, 'callback'>, run: Run): Material {
+function material(entry: Omit<Material, 'callback'>, run: StepHandler): Material {
   const self: Material = {
     ...entry,
     callback: (step?: unknown, address?: unknown) => run(self, stepOf(step), address),
@@ -42,13 +42,13 @@ function material(entry: Omit<Material, 'callback'>, run: Run): Material {
 }
 
 const openOnly =
-  (open: (self: Material) => void): Run =>
+  (open: (self: Material) => void): StepHandler =>
   (self, step) => {
     if (step === 0) open(self);
   };
 
 const colourForm =
-  (key: ColourFormKey): Run =>
+  (key: ColourFormKey): StepHandler =>
   (self, step) => {
     if (step === 0) openColourForm(key, self);
     else if (step === 1) applyColourForm(key);
@@ -56,7 +56,7 @@ const colourForm =
 
 // The filter section's callbacks are looked up on each tap, so the filters fill them in on their own.
 const filter =
-  (key: string): Run =>
+  (key: string): StepHandler =>
   (_self, step) =>
     filterEntries[key]?.(step);
 
