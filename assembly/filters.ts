@@ -918,7 +918,7 @@ export function emboss(
     const row = p + <usize>y * stride;
     const nrow = p + <usize>ny * stride;
     if (ny == y && dx > 0) {
-      let right = load<u32>(row + (<usize>(width - 1) << 2));
+      const right = load<u32>(row + (<usize>(width - 1) << 2));
       let cur = embossPixel(right, right, kv, gv, bl);
       store<u32>(row + (<usize>(width - 1) << 2), cur);
       for (let x = width - 2; x >= 0; x--) {
