@@ -39,6 +39,8 @@ const layouts = arg('layouts', 'fitted,stretched') as ('fitted' | 'stretched')[]
 const rates = arg('cpu', '1,4').map(Number);
 const impls = arg('impl', 'ours,builtin') as ('ours' | 'builtin')[];
 const seconds = Number(arg('seconds', '2')[0]);
+/** Write the main thread's CPU profile of each drag there, and print where its time went. */
+const profileDir = arg('profile', '')[0];
 const STEP_MS = 16;
 
 const filters = FILTERS.filter((d) => pick.includes(d.key.toLowerCase()));
@@ -234,6 +236,11 @@ async function drag(impl: 'ours' | 'builtin'): Promise<Drag> {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 }],
     });
+  if (profileDir) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await touch('touchStart', x0);
   const steps = Math.round((seconds * 1000) / STEP_MS);
   const t0 = Date.now();
@@ -244,6 +251,7 @@ async function drag(impl: 'ours' | 'builtin'): Promise<Drag> {
   }
   await touch('touchEnd', x1);
   clearInterval(sampler);
+  if (profileDir) await summarise((await cdp.send('Profiler.stop')).profile, impl);
   // The exact image after the finger left: ours signals its exact pass; the
   // built-in filter has drawn it in the frame after the last change.
   const got = await page.evaluate(async (mine) => {
@@ -290,6 +298,41 @@ async function drag(impl: 'ours' | 'builtin'): Promise<Drag> {
     exactAfter: impl === 'ours' ? got.exactAfter : Number.NaN,
     mem: peak - before,
   };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+let profiles = 0;
+
+/** Saves the profile and prints the functions with the most time of their own. */
+async function summarise(
+  profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] },
+  impl: string,
+) {
+  const { writeFileSync, mkdirSync } = await import('node:fs');
+  mkdirSync(profileDir, { recursive: true });
+  writeFileSync(join(profileDir, `drag-${++profiles}-${impl}.cpuprofile`), JSON.stringify(profile));
+  const self = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let total = 0;
+  for (let i = 0; i < samples.length; i++) {
+    const n = byId.get(samples[i]);
+    if (!n) continue;
+    const ms = (deltas[i] ?? 0) / 1000;
+    const file = n.callFrame.url.split('/').pop() ?? '';
+    const name = `${n.callFrame.functionName || '(anonymous)'} ${file}:${n.callFrame.lineNumber}`;
+    self.set(name, (self.get(name) ?? 0) + ms);
+    total += ms;
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  console.error(`  profile ${profiles} (${impl}), ${total.toFixed(0)} ms sampled:`);
+  for (const [name, ms] of top) console.error(`    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
 }
 
 /** Swaps our chain for the built-in filter of the same name, timed inside each draw. */
