@@ -222,6 +222,11 @@ async function drag(impl: 'ours' | 'builtin'): Promise<Drag> {
       w.__bench.liftedAt = performance.now();
     };
     document.addEventListener('touchend', lifted, { once: true, capture: true });
+    w.__bench.lastInput = 0;
+    const input = () => {
+      w.__bench.lastInput = performance.now();
+    };
+    document.addEventListener('input', input, true);
   });
   const y = box.y + box.height / 2;
   const x0 = box.x + box.width * 0.05;
@@ -256,16 +261,24 @@ async function drag(impl: 'ours' | 'builtin'): Promise<Drag> {
   // built-in filter has drawn it in the frame after the last change.
   const got = await page.evaluate(async (mine) => {
     const w = window as unknown as {
-      __bench: { frames: number[]; tasks: number[]; stop(): void; liftedAt: number };
+      __bench: {
+        frames: number[];
+        tasks: number[];
+        stop(): void;
+        liftedAt: number;
+        lastInput: number;
+      };
     };
     const lifted = w.__bench.liftedAt;
+    const last = w.__bench.lastInput;
     const measures = (prefix: string) =>
       performance.getEntriesByType('measure').filter((e) => e.name.startsWith(prefix));
     let exactAt = Number.NaN;
     if (mine) {
       const deadline = performance.now() + 5000;
       while (performance.now() < deadline) {
-        const after = measures('filter-exact').filter((e) => e.startTime + e.duration >= lifted);
+        // The exact pass of the last value: after the finger left, or already while it rested.
+        const after = measures('filter-exact').filter((e) => e.startTime + e.duration >= last);
         if (after.length) {
           exactAt = after[0].startTime + after[0].duration;
           break;
@@ -283,7 +296,7 @@ async function drag(impl: 'ours' | 'builtin'): Promise<Drag> {
       preview: measures('filter-preview').map((e) => e.duration),
       exact: measures('filter-exact').map((e) => e.duration),
       builtin: measures('builtin-pass').map((e) => e.duration),
-      exactAfter: exactAt - lifted,
+      exactAfter: Math.max(0, exactAt - lifted),
     };
   }, impl === 'ours');
   const intervals = got.frames.slice(1).map((t, i) => t - got.frames[i]);

@@ -111,14 +111,13 @@ class Pipeline {
     }
     if (size === 'full') return this.source;
     if (!this.previewSource) {
-      const small = this.preview.canvas;
+      // Scaled down on a canvas of its own: the preview's canvas may show a pass.
+      const { width, height } = this.preview.canvas;
+      const small = new SceneCanvas({ width, height, pixelRatio: 1 });
       const ctx = small.getContext()._context;
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, small.width, small.height);
-      ctx.drawImage(this.scene._canvas, 0, 0, small.width, small.height);
-      ctx.restore();
-      this.previewSource = ctx.getImageData(0, 0, small.width, small.height);
+      ctx.drawImage(this.scene._canvas, 0, 0, width, height);
+      this.previewSource = ctx.getImageData(0, 0, width, height);
+      Util.releaseCanvas(small._canvas);
     }
     return this.previewSource;
   }
@@ -174,9 +173,10 @@ function post(p: Pipeline, size: Size, key: string, steps: Step[]): boolean {
   }
   try {
     if (!p.sentToWorker) {
-      // The worker gets copies; the page keeps its own for the passes it runs itself.
-      const full = p.sourceOf('full').data.slice().buffer;
-      const preview = p.sourceOf('preview').data.slice().buffer;
+      // Handed over, not copied: should the page need the pixels again, it
+      // reads them from the raster once more.
+      const full = p.sourceOf('full').data.buffer as ArrayBuffer;
+      const preview = p.sourceOf('preview').data.buffer as ArrayBuffer;
       const source: ToWorker = {
         type: 'source',
         id: p.id,
@@ -188,6 +188,8 @@ function post(p: Pipeline, size: Size, key: string, steps: Step[]): boolean {
         },
       };
       w.post(source, [full, preview]);
+      p.source = null;
+      p.previewSource = null;
       p.sentToWorker = true;
       byId.set(p.id, new WeakRef(p));
     }
