@@ -41,6 +41,12 @@ const IMPORTS: readonly Case[] = [
   ['src/materials/again.ts', "export { market } from '../market/index.js';", false],
   ['src/shell/top.ts', "import { Market } from '../market/index.js';", true],
   ['contract/up.ts', "import { isGiven } from '../src/core/given.js';", false],
+  ['server/page.ts', "import { User } from '../src/core/user.js';", false],
+  [
+    'server/products/shared.ts',
+    "import { CATEGORY_KEYS } from '../../contract/categories.js';",
+    true,
+  ],
 ];
 
 const WEB_APIS: readonly Case[] = [
