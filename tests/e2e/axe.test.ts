@@ -80,7 +80,7 @@ describe('accessible markup', () => {
 });
 
 describe('names a screen reader gives', () => {
-  it('names every icon control by its label and every tile by its title alone', async () => {
+  it('names icon controls by their labels and tiles by their titles, and draws icons as pictures', async () => {
     const { page } = await openApp(env.browser, env.app, PHONE);
     const names = async (selector: string) =>
       [...(await page.locator(selector).ariaSnapshot()).matchAll(/- link "([^"]*)"/g)].map(
@@ -106,5 +106,16 @@ describe('names a screen reader gives', () => {
       Object.values(window.Materials).map((m) => m.title.trim()),
     );
     expect(await names('#modal1 .materialgrid')).toEqual(titles);
+    // The icons show as pictures, not as the words that name them: a glyph is as wide as high.
+    const words = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.material-icons')]
+        .filter((i) => i.getClientRects().length > 0)
+        .filter(
+          (i) =>
+            i.getBoundingClientRect().width > Number.parseFloat(getComputedStyle(i).fontSize) * 1.2,
+        )
+        .map((i) => i.textContent),
+    );
+    expect(words).toEqual([]);
   });
 });
