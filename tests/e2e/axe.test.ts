@@ -6,76 +6,104 @@ import { PHONE } from './touch.js';
 
 const env = useApp();
 
-/** The screen's critical and serious findings, by rule, with the elements they name. */
-async function failures(page: Page): Promise<string[]> {
+/**
+ * The critical and serious findings, by rule, with the elements they name: on the whole page,
+ * or only inside `scope` where the rest of the page was looked at just before.
+ */
+async function failures(page: Page, scope?: string): Promise<string[]> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const axe = new AxeBuilder({ page });
+  if (scope) axe.include(scope);
+  const { violations } = await axe.analyze();
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
+
+const none = (found: Record<string, string[]>) =>
+  Object.fromEntries(Object.keys(found).map((k) => [k, []]));
 
 /** The menu's entries that show a form or a grid in the dialog. */
 const FORMS = [
   'changebackground',
   'addwhatsapp',
   'addimageurl',
-  'addtext',
   'addrectangle',
   'addcircle',
   'addstar',
   'addarrow',
 ];
 
+async function selectedRect(page: Page) {
+  await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
+  await waitForObjects(page, 1);
+  await settle(page);
+  const box = await page.evaluate(() => window.stage.find('.rect')[0].getClientRect());
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(() => Boolean(window.User.target));
+}
+
+// One test per group of screens, each with room for a busy machine.
+const ROOM = { timeout: 120_000 };
+
 describe('accessible markup', () => {
-  it('has no critical or serious finding on any screen, form or filter panel', async () => {
+  it('has no critical or serious finding on the main screens', ROOM, async () => {
     const { page } = await openApp(env.browser, env.app, PHONE);
     const found: Record<string, string[]> = {};
     found.main = await failures(page);
-
-    await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
-    await waitForObjects(page, 1);
-    await settle(page);
-    const box = await page.evaluate(() => window.stage.find('.rect')[0].getClientRect());
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForFunction(() => Boolean(window.User.target));
+    await selectedRect(page);
     found.selected = await failures(page);
-
     await page.evaluate(() => window.Modal.add());
     found.menu = await failures(page);
-    for (const key of FORMS) {
-      await page.evaluate((k) => {
-        window.Modal.add();
-        window.Materials[k].callback(0);
-      }, key);
-      found[key] = await failures(page);
-    }
-    await page.evaluate(() => window.APP.tutorial());
-    found.tutorial = await failures(page);
-
-    const filters = await page.evaluate(() =>
-      Object.keys(window.Materials).filter((k) => k.endsWith('imagefilter')),
-    );
-    for (const key of filters) {
-      const panel = await page.evaluate((k) => {
-        window.Functions.modal('modal2', 'close', '', '');
-        window.Materials[k].callback(0);
-        return document.getElementById('modal2')!.classList.contains('open');
-      }, key);
-      // Grayscale and invert act at once, without a panel.
-      if (panel) found[key] = await failures(page);
-    }
-    expect(Object.keys(found).filter((k) => k.endsWith('imagefilter'))).toHaveLength(14);
+    await page.evaluate(() => window.Materials.addtext.callback(0));
+    found.addtext = await failures(page);
+    await page.evaluate(() => window.Materials.embossimagefilter.callback(0));
+    found.embossimagefilter = await failures(page);
     await page.evaluate(() => window.Functions.modal('modal2', 'close', '', ''));
-
     await page.evaluate(() => window.Modal.market());
     await page.locator('.productlist .productview').first().waitFor();
     found.market = await failures(page);
     await page.evaluate(() => window.Market.AmazonAffilate.SearchQuery('mini', 1));
     await page.locator('.productlist .producttitle b').first().waitFor();
     found.search = await failures(page);
+    expect(found).toEqual(none(found));
+  });
 
-    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+  it('has none in any other form of the menu dialog, nor in the tutorial', ROOM, async () => {
+    const { page } = await openApp(env.browser, env.app, PHONE);
+    const found: Record<string, string[]> = {};
+    for (const key of FORMS) {
+      await page.evaluate((k) => {
+        window.Modal.add();
+        window.Materials[k].callback(0);
+      }, key);
+      found[key] = await failures(page, '#modal1');
+    }
+    await page.evaluate(() => window.APP.tutorial());
+    found.tutorial = await failures(page, '#modal1');
+    expect(found).toEqual(none(found));
+  });
+
+  it('has none in any filter panel', ROOM, async () => {
+    const { page } = await openApp(env.browser, env.app, PHONE);
+    await selectedRect(page);
+    const found: Record<string, string[]> = {};
+    const filters = await page.evaluate(() =>
+      Object.keys(window.Materials).filter((k) => k.endsWith('imagefilter')),
+    );
+    for (const key of filters) {
+      // The sheet stays open from panel to panel; only its content is new.
+      const panel = await page.evaluate((k) => {
+        const content = document.querySelector('.modal2_modalcontent')!;
+        content.replaceChildren();
+        window.Materials[k].callback(0);
+        return content.querySelector('#controls') !== null;
+      }, key);
+      // Grayscale and invert act at once, without a panel.
+      if (panel) found[key] = await failures(page, '#modal2');
+    }
+    expect(Object.keys(found)).toHaveLength(14);
+    expect(found).toEqual(none(found));
   });
 });
 
