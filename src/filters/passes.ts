@@ -127,7 +127,9 @@ class Pipeline {
     this.quiet = null;
     live.delete(this);
     Util.releaseCanvas(this.exact.canvas._canvas, this.preview.canvas._canvas);
-    if (this.sentToWorker) worker()?.post({ type: 'drop', id: this.id } satisfies ToWorker);
+    byId.delete(this.id);
+    unregisterDrop(this);
+    if (this.sentToWorker) link?.post({ type: 'drop', id: this.id } satisfies ToWorker);
   }
 }
 
@@ -140,6 +142,15 @@ let dragging = false;
 const dragListeners = new Set<(phase: 'start' | 'end') => void>();
 
 // ---- the worker ----------------------------------------------------------
+
+const leftBehind = new FinalizationRegistry<number>((id) => {
+  byId.delete(id);
+  link?.post({ type: 'drop', id } satisfies ToWorker);
+});
+
+function unregisterDrop(p: Pipeline): void {
+  leftBehind.unregister(p);
+}
 
 let link: WorkerLink | null | undefined;
 
@@ -192,6 +203,8 @@ function post(p: Pipeline, size: Size, key: string, steps: Step[]): boolean {
       p.previewSource = null;
       p.sentToWorker = true;
       byId.set(p.id, new WeakRef(p));
+      // An object deleted with its filters: the worker lets go of its pixels too.
+      leftBehind.register(p.node, p.id, p);
     }
     const job: Job = { seq: ++seq, key };
     const buffer = p.spare[size] ?? undefined;
