@@ -239,7 +239,12 @@ function received(data: unknown): void {
       surface.canvas.getContext().putImageData(img, 0, 0);
       surface.key = job.key;
       report(p.node, { failedAt: done.failedAt, failure: done.failure, printed: done.printed });
-      measure(done.size === 'full' ? 'filter-exact' : 'filter-preview', done.took);
+      // An exact pass a later change has already overtaken is told apart.
+      const overtaken = done.size === 'full' && job.key !== current;
+      measure(
+        done.size === 'preview' ? 'filter-preview' : overtaken ? 'overtaken-exact' : 'filter-exact',
+        done.took,
+      );
     }
     p.spare[done.size] = buffer;
     if (done.size === 'preview' && wanted) p.showPreview = true;
