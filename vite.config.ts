@@ -53,6 +53,8 @@ export default defineConfig(({ command }) => ({
     VitePWA({
       disable: native,
       strategies: 'generateSW',
+      // The same worker under test as in use (the tests build with NODE_ENV=test).
+      mode: 'production',
       // Registered by the page itself (src/platform/service-worker.ts).
       injectRegister: false,
       filename: 'sw.js',
