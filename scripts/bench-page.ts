@@ -1,7 +1,8 @@
 /**
  * The page benchmark: builds the page, serves it with our own server on a free loopback port and
  * loads it in Chromium at the phone profile (390 × 844, density 3, touch), with and without 4×
- * CPU throttling. Prints the bytes sent by type for a first and a repeat visit, the time to the
+ * CPU throttling. Prints the bytes sent by type for a first visit (what the page loads, then what
+ * the service worker fetches for its cache) and a repeat visit, the time to the
  * stage being ready, and Lighthouse's mobile scores.
  *
  *   npm run bench:page
@@ -66,16 +67,26 @@ function kindOf(path: string): Kind {
   return 'page';
 }
 
-/** Bytes the server sent, by kind, since the last reset. */
+type Tally = Map<Kind, number>;
+
+/**
+ * Bytes the server sent, by kind, since the last reset: those the page asked for, and those the
+ * service worker fetched for its cache (its fetches say `Sec-Fetch-Dest: empty`, the worker's
+ * own script `serviceworker`; the page's loads name their destination).
+ */
 class Meter {
-  private sent = new Map<Kind, number>();
-  add(path: string, bytes: number) {
+  private page: Tally = new Map();
+  private worker: Tally = new Map();
+  add(path: string, bytes: number, dest: string) {
     const kind = kindOf(path);
-    this.sent.set(kind, (this.sent.get(kind) ?? 0) + bytes);
+    const byWorker = dest === 'serviceworker' || (dest === 'empty' && kind !== 'api');
+    const tally = byWorker ? this.worker : this.page;
+    tally.set(kind, (tally.get(kind) ?? 0) + bytes);
   }
-  take(): Map<Kind, number> {
-    const taken = this.sent;
-    this.sent = new Map();
+  take(): { page: Tally; worker: Tally } {
+    const taken = { page: this.page, worker: this.worker };
+    this.page = new Map();
+    this.worker = new Map();
     return taken;
   }
 }
@@ -116,16 +127,19 @@ async function visit(browser: Browser, url: string, cpu: number, meter: Meter) {
   meter.take();
   await page.goto(url);
   const first = await read();
-  // The service worker installs after the start; its downloads end the first visit.
+  // The service worker installs after the start: it fetches the rest of the shell.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.waitForLoadState('networkidle');
-  const firstBytes = meter.take();
+  const { page: firstBytes, worker: installBytes } = meter.take();
   await page.reload();
   const repeat = await read();
   await page.waitForLoadState('networkidle');
-  const repeatBytes = meter.take();
+  const taken = meter.take();
+  const repeatBytes = new Map(
+    KINDS.map((k) => [k, (taken.page.get(k) ?? 0) + (taken.worker.get(k) ?? 0)]),
+  );
   await context.close();
-  return { first, repeat, firstBytes, repeatBytes };
+  return { first, repeat, firstBytes, installBytes, repeatBytes };
 }
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -208,7 +222,8 @@ async function main() {
     const length = Number(reply.getHeader('content-length') ?? 0);
     const bytes =
       length || (typeof payload === 'string' || Buffer.isBuffer(payload) ? payload.length : 0);
-    meter.add(new URL(request.url, 'http://x').pathname, bytes);
+    const dest = String(request.headers['sec-fetch-dest'] ?? '');
+    meter.add(new URL(request.url, 'http://x').pathname, bytes, dest);
     return payload;
   });
   const url = `${await service.app.listen({ port: 0, host: '127.0.0.1' })}/`;
@@ -222,10 +237,15 @@ async function main() {
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await visit(browser, url, cpu, meter));
       if (cpu === 1) {
-        const { repeatBytes } = runs[0]!;
+        const { installBytes, repeatBytes } = runs[0]!;
         firstBytes = runs[0]!.firstBytes;
         for (const kind of KINDS) {
-          byteRows.push([kind, kb(firstBytes.get(kind) ?? 0), kb(repeatBytes.get(kind) ?? 0)]);
+          byteRows.push([
+            kind,
+            kb(firstBytes.get(kind) ?? 0),
+            kb(installBytes.get(kind) ?? 0),
+            kb(repeatBytes.get(kind) ?? 0),
+          ]);
         }
       }
       for (const visitKind of ['first', 'repeat'] as const) {
@@ -244,8 +264,13 @@ async function main() {
       (sum, k) => sum + (firstBytes.get(k) ?? 0),
       0,
     );
-    console.log('Bytes sent by the server, KB (first visit includes the service worker install)');
-    console.log(table(['type', 'first visit', 'repeat visit'], byteRows));
+    console.log('Bytes sent by the server, KB');
+    console.log(
+      table(
+        ['type', 'first visit: the page', 'then: service worker install', 'repeat visit'],
+        byteRows,
+      ),
+    );
     console.log(`\nFirst visit, page + JS + CSS + fonts: ${kb(shell)} KB (goal ≤ 120 KB)\n`);
     console.log('Times in ms from navigation (phone profile)');
     console.log(
