@@ -503,3 +503,38 @@ describe('draft', () => {
     expect(await page.locator('.draftoffer').count()).toBe(0);
   });
 });
+
+// Storage that refuses: no IndexedDB at all, or one whose writes fail as a full disk's do.
+const REFUSED = `Object.defineProperty(window, 'indexedDB', { configurable: true, get() {
+  window.draftTries = (window.draftTries || 0) + 1;
+  throw new DOMException('Storage is refused', 'SecurityError');
+} });`;
+const FULL = `IDBObjectStore.prototype.put = function () {
+  window.draftTries = (window.draftTries || 0) + 1;
+  throw new DOMException('The disk is full', 'QuotaExceededError');
+};`;
+
+describe('draft storage that does not work', () => {
+  it.each([
+    ['refused', REFUSED],
+    ['full', FULL],
+  ])('when %s, costs only the draft, told once', async (_label, initScript) => {
+    const { page, errors } = await openApp(env.browser, env.app, { ...PHONE, initScript });
+    const tries = () =>
+      page.evaluate(() => (window as unknown as { draftTries?: number }).draftTries ?? 0);
+    const told = page.locator('.toast', { hasText: 'does not let the app keep a draft' });
+    await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
+    await told.waitFor();
+    const first = await tries();
+    await page.evaluate(() => window.PhotoEditor.addcircle('#00ff00'));
+    await expect.poll(tries).toBeGreaterThan(first);
+    await page.evaluate(() => window.PhotoEditor.changebackground('#0000ff'));
+    await expect.poll(tries).toBeGreaterThan(first + 1);
+    expect(await told.count()).toBe(1);
+    // The editor itself goes on as before.
+    await tap(page, page.locator('#undoButton'));
+    expect((await scene(page)).background).toBe('#fff');
+    expect(await page.evaluate(() => window.stage.find('.rect').length)).toBe(2);
+    expect(errors).toEqual([]);
+  });
+});
