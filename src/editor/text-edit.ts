@@ -63,6 +63,7 @@ export function editText(node: Text): void {
   if (!stage || editing) return;
   const area = document.createElement('textarea');
   area.className = TEXT_EDITOR_CLASS;
+  area.rows = 1;
   area.value = node.text();
   area.setAttribute('aria-label', 'Text');
   area.setAttribute('enterkeyhint', 'done');
@@ -84,6 +85,8 @@ export function editText(node: Text): void {
   stage.container().append(area);
   editing = { node, area };
   deleteselect();
+  // Emptied again once the tap that opened the edit is handled: that tap also frames the text.
+  queueMicrotask(deleteselect);
   node.hide();
   fitArea(node, area);
   area.addEventListener('input', () => fitArea(node, area));

@@ -184,8 +184,10 @@ const STEPS: Step[] = [
     },
   },
   {
-    name: 'duplicate it',
+    name: 'duplicate the blurred photo',
     async act(page) {
+      await page.touchscreen.tap(300, 120);
+      await page.waitForFunction(() => window.User.target?.getClassName() === 'Image');
       await tapWhenStill(page, '#duplicateButton');
       await waitForObjects(page, 4);
     },
@@ -221,7 +223,16 @@ describe('undo and redo', () => {
     }
     expect(done).toHaveLength(STEPS.length);
     const last = await scene(page);
-    expect(last.objects.map((o) => o.kind)).toEqual(['Image', 'Rect', 'Rect', 'Text']);
+    expect(last.objects.map((o) => o.kind)).toEqual(['Image', 'Image', 'Rect', 'Text']);
+    // The copy lies a little off its original, above it, with the same filters and its own raster.
+    const [photo, copy] = last.objects;
+    expect(copy.filters).toEqual(['Blur']);
+    expect(copy.attrs.blurRadius).toBe(photo.attrs.blurRadius);
+    expect([
+      Number(copy.attrs.x) - Number(photo.attrs.x),
+      Number(copy.attrs.y) - Number(photo.attrs.y),
+    ]).toEqual([20, 20]);
+    expect(await page.evaluate(() => window.stage.find('.rect')[1].isCached())).toBe(true);
     expect(errors).toEqual([]);
   });
 
@@ -392,9 +403,18 @@ describe('text', () => {
         x: box.x,
         y: box.y,
         focused: document.activeElement === el,
+        // The field stands in for the text: no frame around it, the text itself hidden.
+        framed: window.tr.nodes().length,
+        shown: window.stage.findOne('.rect')?.isVisible(),
       };
     });
-    expect(look).toMatchObject({ color: 'rgb(51, 102, 153)', fontSize: '20px', focused: true });
+    expect(look).toMatchObject({
+      color: 'rgb(51, 102, 153)',
+      fontSize: '20px',
+      focused: true,
+      framed: 0,
+      shown: false,
+    });
     expect(look.x).toBeCloseTo(start.x, 0);
     expect(look.y).toBeCloseTo(start.y, 0);
     await page.keyboard.type(' world');
