@@ -65,8 +65,21 @@ export class History<S> {
     return state;
   }
 
-  /** Every state held, the present one included. */
+  /**
+   * Forgets the oldest undo steps for as long as `tooMuch` says the states held cost too much;
+   * the present state and what can be redone stay.
+   */
+  dropOldestWhile(tooMuch: (states: S[]) => boolean): number {
+    let dropped = 0;
+    while (this.past.length > 0 && tooMuch(this.states())) {
+      this.past.shift();
+      dropped += 1;
+    }
+    return dropped;
+  }
+
+  /** Every state held, oldest first, the present one included. */
   states(): S[] {
-    return [...this.past, this.present, ...this.future];
+    return [...this.past, this.present, ...[...this.future].reverse()];
   }
 }

@@ -39,6 +39,11 @@ export function keepPictures(keep: ReadonlySet<string>): void {
   for (const id of byId.keys()) if (!keep.has(id)) byId.delete(id);
 }
 
-export function heldPictureCount(): number {
-  return byId.size;
+/** Bytes a picture takes decoded, four to a pixel. */
+export function decodedBytes(id: string): number {
+  const p = byId.get(id);
+  if (!p) return 0;
+  const w = p instanceof HTMLImageElement ? p.naturalWidth : 'width' in p ? Number(p.width) : 0;
+  const h = p instanceof HTMLImageElement ? p.naturalHeight : 'height' in p ? Number(p.height) : 0;
+  return (Number(w) || 0) * (Number(h) || 0) * 4;
 }

@@ -1,6 +1,6 @@
 import { onSceneChanged } from '../core/scene-change.js';
 import { History } from './history.js';
-import { keepPictures } from './pictures.js';
+import { decodedBytes, keepPictures } from './pictures.js';
 import { picturesOf, type SceneRecord, sceneEquals } from './scene.js';
 import { applyScene, captureScene } from './scene-canvas.js';
 
@@ -26,7 +26,21 @@ export function onHistory(listener: Listener): void {
   listeners.push(listener);
 }
 
+/**
+ * Most decoded bytes of pictures that only undo and redo steps still name (removed photos kept
+ * for an undo); beyond it the oldest steps go, so removing photo after photo stays bounded.
+ */
+export const PICTURE_BUDGET_BYTES = 256 * 1024 * 1024;
+
+function onlyInSteps(states: SceneRecord[], present: SceneRecord): number {
+  const shown = picturesOf([present]);
+  let bytes = 0;
+  for (const id of picturesOf(states)) if (!shown.has(id)) bytes += decodedBytes(id);
+  return bytes;
+}
+
 function prune(h: History<SceneRecord>): void {
+  h.dropOldestWhile((states) => onlyInSteps(states, h.current) > PICTURE_BUDGET_BYTES);
   keepPictures(picturesOf(h.states()));
 }
 

@@ -68,6 +68,22 @@ describe('history', () => {
     expect(new Set(held.map((s) => s.picture)).size).toBe(1);
   });
 
+  it('drops the oldest undo steps while they cost too much, never the present or a redo', () => {
+    const h = new History<number>(0, 50, same);
+    for (let n = 1; n <= 10; n++) h.commit(n);
+    h.undo();
+    h.undo();
+    // Each state "costs" its number; keep the total of all held states at most 40.
+    const cost = (states: number[]) => states.reduce((a, b) => a + b, 0);
+    const dropped = h.dropOldestWhile((states) => cost(states) > 40);
+    expect(h.states()).toEqual([6, 7, 8, 9, 10]);
+    expect(dropped).toBe(6);
+    expect(h.current).toBe(8);
+    expect(h.dropOldestWhile(() => true)).toBe(2);
+    expect(h.states()).toEqual([8, 9, 10]);
+    expect(h.canUndo).toBe(false);
+  });
+
   it('refuses a limit below one step', () => {
     expect(() => new History(0, 0, same)).toThrow(RangeError);
   });
