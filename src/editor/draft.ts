@@ -48,11 +48,36 @@ function flush(): void {
   writing = writing.then(write).catch((e: unknown) => onFailure(e));
 }
 
+// Fingers and buttons down now: a write waits for them (up to a limit), so that encoding and
+// storing a photo never competes with a drag, a pinch or a slider.
+const down = new Set<number>();
+let waitingSince: number | undefined;
+/** Longest a write waits for the fingers to lift. */
+export const DRAFT_MAX_WAIT_MS = 3000;
+
+function whenFree(): void {
+  timer = undefined;
+  const now = Date.now();
+  waitingSince ??= now;
+  if (down.size > 0 && now - waitingSince < DRAFT_MAX_WAIT_MS) {
+    timer = setTimeout(whenFree, DRAFT_DELAY_MS);
+    return;
+  }
+  waitingSince = undefined;
+  flush();
+}
+
 function schedule(): void {
   if (discarded) return;
   dirty = true;
   if (timer !== undefined) clearTimeout(timer);
-  timer = setTimeout(flush, DRAFT_DELAY_MS);
+  timer = setTimeout(whenFree, DRAFT_DELAY_MS);
+}
+
+function trackPresses(): void {
+  document.addEventListener('pointerdown', (e) => down.add(e.pointerId), true);
+  for (const type of ['pointerup', 'pointercancel'] as const)
+    document.addEventListener(type, (e) => down.delete(e.pointerId), true);
 }
 
 /** Keeps the composition as a draft shortly after every change, and when the page goes away. */
@@ -61,7 +86,11 @@ export function keepDraft(failure: (error: unknown) => void): void {
   onHistory((event) => {
     if (event !== 'reset') schedule();
   });
-  onPageHidden(flush);
+  trackPresses();
+  onPageHidden(() => {
+    waitingSince = undefined;
+    flush();
+  });
 }
 
 /** The draft of an earlier run, when it holds a composition; undefined when there is none. */
