@@ -98,6 +98,7 @@ export default defineConfig(({ command }) => ({
         clientsClaim: true,
       },
     }),
-    precompress(),
+    // Only our server serves the compressed copies; a phone build would carry them unused.
+    native ? null : precompress(),
   ],
 }));

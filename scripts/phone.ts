@@ -22,6 +22,8 @@ async function main(): Promise<void> {
       'LUMETTA_SERVICE_URL is not set: this build finds no service for the market and usage events',
     );
   }
+  // A phone build: no service worker and no compressed copies (see vite.config.ts).
+  process.env.LUMETTA_NATIVE = '1';
   await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' });
   const cli = resolve(root, 'node_modules/@capacitor/cli/bin/capacitor');
   const sync = spawnSync(process.execPath, [cli, 'sync', platform], {

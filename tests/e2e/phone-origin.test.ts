@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -119,6 +119,12 @@ const screens = () =>
     .map((u) => u.name);
 
 describe('the phone build', () => {
+  it('carries the page alone: no service worker and no compressed copies', () => {
+    const files = readdirSync(bundle, { recursive: true, encoding: 'utf8' });
+    expect(files).toContain('index.html');
+    expect(files.filter((f) => /(^|\/)sw\.js$|\.(br|gz)$|webmanifest$/.test(f))).toEqual([]);
+  });
+
   it('starts under the web view’s origin and uses the service at its address', async () => {
     const { page, context } = await openAt(ANDROID_ORIGIN);
     try {
