@@ -8,10 +8,15 @@ import { prepareStorage } from './storage/open.js';
 const DRAIN_MS = 10_000;
 
 /** One clear line and a non-zero exit; the stack only when LUMETTA_DEBUG asks for it. */
-function fail(e: unknown): never {
+function fail(e: unknown): void {
   const line = e instanceof StartFailure ? e.message : causeOf(e);
-  console.error(`lumetta: ${line}`);
   if (process.env.LUMETTA_DEBUG && e instanceof Error) console.error(e.stack);
+  // A worker hands its line to the primary, which prints the first one only.
+  if (cluster.isWorker && process.send) {
+    process.send({ failure: line }, undefined, {}, () => process.exit(1));
+    return;
+  }
+  console.error(`lumetta: ${line}`);
   process.exit(1);
 }
 
@@ -49,9 +54,14 @@ async function supervise(workers: number): Promise<void> {
 
   let ready = 0;
   let stopping = false;
+  let failed = false;
   const fork = () => {
     const worker = cluster.fork();
-    worker.on('message', (m: { ready?: boolean }) => {
+    worker.on('message', (m: { ready?: boolean; failure?: string }) => {
+      if (m?.failure && !failed) {
+        failed = true;
+        console.error(`lumetta: ${m.failure}`);
+      }
       if (m?.ready && ++ready === workers) {
         console.log(`lumetta: ${workers} processes on http://${settings.host}:${settings.port}`);
       }
@@ -59,7 +69,8 @@ async function supervise(workers: number): Promise<void> {
   };
   cluster.on('exit', (worker, code) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      // The exit code stays 1 when the stop came from a worker that could not start.
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
       return;
     }
     // Exit code 1 before it ever served is a start failure (its line is printed): stop all.

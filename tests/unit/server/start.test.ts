@@ -11,6 +11,8 @@ import {
   writeFileSync,
   writeSync,
 } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
@@ -150,6 +152,30 @@ describe.concurrent('a database that cannot be served ends the start with one li
     const { code, stderr } = await start({ LUMETTA_DB: path, HOME: folder }, nobody);
     expect(code).not.toBe(0);
     expect(stderr.trim()).toBe(`lumetta: ${path}: the database is read-only`);
+  });
+
+  it.each([
+    ['one process', '1'],
+    ['several processes', '3'],
+  ])('a port in use, with %s', async (_name, workers) => {
+    const taken = createServer();
+    await new Promise<void>((ready) => taken.listen(0, '127.0.0.1', ready));
+    const { port } = taken.address() as AddressInfo;
+    try {
+      const { code, stderr } = await start({
+        LUMETTA_DB: join(dir, `port-${workers}.db`),
+        PORT: String(port),
+        LUMETTA_WORKERS: workers,
+      });
+      expect(code).toBe(1);
+      const lines = stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(
+        new RegExp(`^lumetta: cannot listen on 127\\.0\\.0\\.1:${port}: .*EADDRINUSE`),
+      );
+    } finally {
+      taken.close();
+    }
   });
 
   it('a bad setting', async () => {
