@@ -1,6 +1,6 @@
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app.js';
 import { openDatabase } from '../../../server/db.js';
@@ -8,12 +8,12 @@ import { listUsage } from '../../../server/events.js';
 import { StartFailure } from '../../../server/failure.js';
 import { SQLITE_SCHEMA_VERSION } from '../../../server/migrations/sqlite.js';
 import { openSqliteStorage } from '../../../server/storage/sqlite.js';
+import { EARLIER_SCHEMAS, restoreEarlierDatabase } from '../../fixtures/earlier-databases.js';
 import { ask, FORM, form } from '../products/service.js';
 
 // Files made by the earlier code itself (tests/fixtures/make-earlier-databases.sh): the
 // first schema, the order-keyed title index, and the catalogue version.
-const FIXTURES = resolve(import.meta.dirname, '../../fixtures');
-const EARLIER = ['schema-1', 'schema-2', 'schema-3'];
+const EARLIER = EARLIER_SCHEMAS;
 
 let dir: string;
 beforeAll(() => {
@@ -22,9 +22,10 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function copy(name: string): string {
-  const path = join(dir, `${name}-${Math.random().toString(36).slice(2)}.db`);
-  copyFileSync(join(FIXTURES, `${name}.db`), path);
-  return path;
+  return restoreEarlierDatabase(
+    name,
+    join(dir, `${name}-${Math.random().toString(36).slice(2)}.db`),
+  );
 }
 
 describe.each(EARLIER)('a database of the earlier %s', (name) => {

@@ -2,7 +2,6 @@ import { execFile } from 'node:child_process';
 import {
   chmodSync,
   closeSync,
-  copyFileSync,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -17,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { restoreEarlierDatabase } from '../../fixtures/earlier-databases.js';
 
 const root = resolve(import.meta.dirname, '../../..');
 const tsx = join(root, 'node_modules/.bin/tsx');
@@ -145,7 +145,7 @@ describe.concurrent('a database that cannot be served ends the start with one li
     mkdirSync(folder);
     chmodSync(folder, 0o755);
     const path = join(folder, 'ro.db');
-    copyFileSync(resolve(root, 'tests/fixtures/schema-3.db'), path);
+    restoreEarlierDatabase('schema-3', path);
     chmodSync(path, 0o444);
     // As root every file is writable; a user without rights sees what a user would.
     const nobody = process.getuid?.() === 0 ? 65534 : undefined;
