@@ -5,6 +5,7 @@ import { openApp, settle, useApp, waitForObjects } from './harness.js';
 import {
   centre,
   drag,
+  dropDownOpen,
   fullyShown,
   PHONE,
   setSafeArea,
@@ -228,12 +229,7 @@ describe('finger-sized controls', () => {
     const trigger = sheet.locator('.select-dropdown.dropdown-trigger');
     await swipeTo(page, sheet, trigger);
     await tap(page, trigger);
-    await page.locator('#modal2 .dropdown-content li').first().waitFor();
-    // The kit starts the list's grow transition a moment after it shows the list.
-    await page.waitForFunction(
-      () => document.querySelector<HTMLElement>('#modal2 .dropdown-content')?.style.opacity === '1',
-    );
-    await still(page);
+    await dropDownOpen(page, '#modal2');
     seen.directions = await smallControls(page);
     await page.evaluate(() => window.Functions.modal('modal2', 'close', '', ''));
     await still(page);
@@ -427,8 +423,7 @@ describe('the filter sheet on a phone', () => {
     await swipeTo(page, sheet, field);
     await tap(page, field);
     const last = page.locator('#modal2 .dropdown-content li').last();
-    await last.waitFor();
-    await still(page);
+    await dropDownOpen(page, '#modal2');
     await swipeTo(page, page.locator('#modal2 .dropdown-content'), last);
     await tap(page, last);
     await expect.poll(() => param(page, 'embossDirection')).toBe('bottom-right');

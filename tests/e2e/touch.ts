@@ -172,3 +172,16 @@ export async function setSafeArea(page: Page, insets: Insets): Promise<void> {
   const cdp = await session(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets } as never);
 }
+
+/**
+ * Waits until the kit's drop-down list in `dialog` has grown to its full size and stopped:
+ * the kit starts the grow transition a moment after it shows the list.
+ */
+export async function dropDownOpen(page: Page, dialog: string): Promise<void> {
+  await page.locator(`${dialog} .dropdown-content li`).first().waitFor();
+  await page.waitForFunction(
+    (sel) => document.querySelector<HTMLElement>(`${sel} .dropdown-content`)?.style.opacity === '1',
+    dialog,
+  );
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
