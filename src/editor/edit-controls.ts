@@ -1,7 +1,9 @@
 import './edit-controls.css';
 import { viewportSize } from '../platform/screen.js';
+import { mountContextStrip, refreshContextStrip, registerStripTool } from './context-strip.js';
 import { bringForward, duplicate, sendBackward } from './order.js';
 import { endTextEdit } from './text-edit.js';
+import { ensureToolSheet, TOOL_SHEET_ID } from './tool-sheet.js';
 import { canRedo, canUndo, onHistory, redo, undo } from './undo.js';
 
 export const UNDO_ID = 'undoButton';
@@ -24,6 +26,8 @@ const OBJECT_BUTTONS: ButtonSpec[] = [
   { id: 'backwardButton', label: 'Send backward', icon: 'flip_to_back', run: sendBackward },
   { id: 'duplicateButton', label: 'Duplicate', icon: 'content_copy', run: duplicate },
 ];
+// The order and copy controls lead the context strip; tools of other kinds go round them.
+const OBJECT_ORDER = 100;
 
 function group(className: string, specs: ButtonSpec[]): HTMLElement {
   const box = document.createElement('div');
@@ -75,20 +79,20 @@ const GAP_PX = 12;
  * While the filter sheet is open over the foot of the canvas, the controls stand just above it
  * and above its shade, so an undo is one tap away while a filter is tuned.
  */
-function followSheet(groups: HTMLElement[], container: HTMLElement): void {
-  const sheet = document.getElementById('modal2');
-  if (!sheet) return;
+function followSheets(groups: HTMLElement[], container: HTMLElement, sheets: HTMLElement[]): void {
   const place = () => {
-    const open = sheet.classList.contains('open');
+    const open = sheets.find((s) => s.classList.contains('open'));
     const bottom = container.getBoundingClientRect().bottom;
-    const lift = open ? Math.max(0, bottom - (viewportSize().height - sheet.offsetHeight)) : 0;
+    const lift = open ? Math.max(0, bottom - (viewportSize().height - open.offsetHeight)) : 0;
     for (const g of groups) {
       g.style.bottom = lift > 0 ? `${GAP_PX + lift}px` : '';
-      g.classList.toggle('oversheet', open);
+      g.classList.toggle('oversheet', Boolean(open));
     }
   };
-  new MutationObserver(place).observe(sheet, { attributes: true, attributeFilter: ['class'] });
-  new ResizeObserver(place).observe(sheet);
+  for (const sheet of sheets) {
+    new MutationObserver(place).observe(sheet, { attributes: true, attributeFilter: ['class'] });
+    new ResizeObserver(place).observe(sheet);
+  }
 }
 
 /**
@@ -111,23 +115,33 @@ function passThroughWhilePressed(groups: HTMLElement[], container: HTMLElement):
  * over its lower left while the object toolbar shows.
  */
 export function mountEditControls(container: HTMLElement, toolbar: HTMLElement | null): void {
+  ensureToolSheet();
   const history = group('historycontrols', HISTORY_BUTTONS);
-  const objects = group('objectcontrols', OBJECT_BUTTONS);
-  container.append(history, objects);
+  container.append(history);
+  const objects = mountContextStrip(container);
+  for (const [i, spec] of OBJECT_BUTTONS.entries())
+    registerStripTool({ ...spec, order: OBJECT_ORDER + 10 * i, run: () => spec.run() });
   const [undoButton, redoButton] = history.querySelectorAll('button');
   const refresh = () => {
     undoButton.disabled = !canUndo();
     redoButton.disabled = !canRedo();
   };
   refresh();
-  onHistory(refresh);
+  onHistory(() => {
+    refresh();
+    refreshContextStrip();
+  });
   const follow = () => {
     objects.hidden = !toolbar || getComputedStyle(toolbar).display === 'none';
+    if (!objects.hidden) refreshContextStrip();
   };
   follow();
   if (toolbar)
     new MutationObserver(follow).observe(toolbar, { attributes: true, attributeFilter: ['style'] });
-  followSheet([history, objects], container);
+  const sheets = ['modal2', TOOL_SHEET_ID]
+    .map((id) => document.getElementById(id))
+    .filter((el): el is HTMLElement => el !== null);
+  followSheets([history, objects], container, sheets);
   passThroughWhilePressed([history, objects], container);
   document.addEventListener('keydown', onKey);
 }

@@ -1,4 +1,5 @@
 import { Modal as KitModal } from '@materializecss/materialize';
+import { listenForOverlays, overlayCount, topOverlay } from '../core/overlays.js';
 import { onHistoryMove, onOwnEntry, pushOwnEntry, stepBack } from '../platform/history.js';
 
 /** The page's two dialogs: the menu dialog and the filter sheet. */
@@ -15,8 +16,16 @@ function openDialogs(): KitModal[] {
   return open.sort((a, b) => Number(b.el.style.zIndex) - Number(a.el.style.zIndex));
 }
 
+const anythingOpen = (): boolean => overlayCount() > 0 || openDialogs().length > 0;
+
 /** Closes the topmost open dialog or sheet; true when there was one to close. */
 export function closeOpenDialogOrSheet(): boolean {
+  // The editor's sheets and modes open from the stage, over what the kit shows.
+  const overlay = topOverlay();
+  if (overlay) {
+    overlay.back();
+    return true;
+  }
   const top = openDialogs()[0];
   if (!top) return false;
   top.close();
@@ -40,7 +49,7 @@ export function dialogOpened(): void {
 export function dialogClosed(): void {
   // A filter entry closes the menu and opens the sheet in one go: judge once that is done.
   queueMicrotask(() => {
-    if (!ownEntry || openDialogs().length > 0) return;
+    if (!ownEntry || anythingOpen()) return;
     ownEntry = false;
     ownSteps += 1;
     stepBack();
@@ -56,11 +65,12 @@ function onMove(): void {
   if (!ownEntry) return;
   ownEntry = false;
   closeOpenDialogOrSheet();
-  if (openDialogs().length > 0) dialogOpened();
+  if (anythingOpen()) dialogOpened();
 }
 
 export function listenForBack(): void {
   onHistoryMove(onMove);
+  listenForOverlays({ opened: dialogOpened, closed: dialogClosed });
   // A reload while a dialog was open left our entry on top with nothing open: step off it.
   if (onOwnEntry()) {
     ownSteps += 1;

@@ -1,0 +1,72 @@
+import type { Node } from 'konva/lib/Node.js';
+import { User } from '../core/user.js';
+import { endTextEdit } from './text-edit.js';
+
+/**
+ * The tools that fit the tapped object, in one row above the object toolbar that scrolls
+ * sideways when they do not fit. Features add their tools with `registerStripTool`.
+ */
+export interface StripTool {
+  /** The button's id. */
+  readonly id: string;
+  readonly label: string;
+  /** A Material icon's name. */
+  readonly icon: string;
+  /** Lower comes first; the order and copy controls hold 100 to 120. */
+  readonly order: number;
+  /** Whether the tool applies to the target; without it the tool fits any object. */
+  readonly fits?: (target: Node | undefined) => boolean;
+  readonly run: (target: Node | undefined) => void;
+}
+
+const tools: StripTool[] = [];
+let strip: HTMLElement | undefined;
+
+export function registerStripTool(tool: StripTool): void {
+  const at = tools.findIndex((t) => t.id === tool.id);
+  if (at >= 0) tools.splice(at, 1);
+  tools.push(tool);
+  tools.sort((a, b) => a.order - b.order);
+  refreshContextStrip();
+}
+
+function button(tool: StripTool): HTMLButtonElement {
+  const el = document.createElement('button');
+  el.type = 'button';
+  el.id = tool.id;
+  el.className = 'editbutton';
+  el.setAttribute('aria-label', tool.label);
+  el.title = tool.label;
+  const icon = document.createElement('i');
+  icon.className = 'material-icons';
+  icon.setAttribute('aria-hidden', 'true');
+  icon.textContent = tool.icon;
+  el.append(icon);
+  el.addEventListener('click', () => {
+    // A text being edited is finished first, so its change is a step of its own.
+    endTextEdit();
+    tool.run(User.target);
+  });
+  return el;
+}
+
+/** Shows the tools that fit the present target, keeping buttons that stay. */
+export function refreshContextStrip(): void {
+  if (!strip) return;
+  const target = User.target;
+  const wanted = tools.filter((t) => !t.fits || t.fits(target));
+  const current = [...strip.children] as HTMLElement[];
+  if (current.length === wanted.length && current.every((el, i) => el.id === wanted[i].id)) return;
+  strip.replaceChildren(...wanted.map(button));
+}
+
+export function mountContextStrip(container: HTMLElement): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'editcontrols objectcontrols contextstrip';
+  el.setAttribute('role', 'toolbar');
+  el.setAttribute('aria-label', 'Tools');
+  container.append(el);
+  strip = el;
+  refreshContextStrip();
+  return el;
+}
