@@ -6,14 +6,14 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { allowedOrigins, type ServerSettings, withDefaults } from './config.js';
-import type { DB } from './db.js';
 import { EventQueue, registerEventRoutes } from './events.js';
 import { boundedServer, shedUnderPressure } from './limits.js';
 import { RequestLog, requestLogger } from './log.js';
 import { registerProductRoutes } from './products/routes.js';
 import { registerStaticFiles } from './static.js';
 import { prepareStorage } from './storage/open.js';
-import { SqliteStorage } from './storage/sqlite.js';
+import type { DB } from './storage/sqlite/database.js';
+import { SqliteStorage } from './storage/sqlite/storage.js';
 import type { Storage } from './storage/types.js';
 
 export interface Service {

@@ -3,7 +3,7 @@ import { allowedOrigins, type Settings } from './config.js';
 import { type Retention, type Storage, StorageBusy, type UsageRow } from './storage/types.js';
 import { isSafeName, isWellFormed } from './text.js';
 
-export { listUsage } from './storage/sqlite.js';
+export { listUsage } from './storage/sqlite/storage.js';
 
 export const MAX_EVENT_BYTES = 2048;
 

@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { StartFailure } from '../failure.js';
 import { sampleCatalogue } from '../products/sample.js';
-import { openSqliteStorage } from './sqlite.js';
+import { openSqliteStorage } from './sqlite/storage.js';
 import { type Storage, StorageBusy } from './types.js';
 
 export interface StorageSettings {
@@ -17,7 +17,7 @@ export interface StorageSettings {
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
   if (settings.databaseUrl) {
     // Loaded only when asked for, so a start on SQLite never pays for the client.
-    const { openPostgresStorage } = await import('./postgres.js');
+    const { openPostgresStorage } = await import('./postgres/storage.js');
     return openPostgresStorage(settings.databaseUrl, {
       poolSize: settings.poolSize,
       startWaitMs: settings.startWaitMs,

@@ -4,13 +4,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type DB, openDatabase } from '../../../server/db.js';
-import { migrateSqlite } from '../../../server/migrations/sqlite.js';
 import { importProducts, UnreadableFeed } from '../../../server/products/importer.js';
 import { dateSeconds } from '../../../server/products/record.js';
-import { ProductStore } from '../../../server/products/store.js';
-import { productWriter } from '../../../server/products/write.js';
-import { SqliteStorage } from '../../../server/storage/sqlite.js';
+import { ProductStore } from '../../../server/storage/sqlite/catalogue.js';
+import { type DB, openDatabase } from '../../../server/storage/sqlite/database.js';
+import { migrateSqlite } from '../../../server/storage/sqlite/migrate.js';
+import { SqliteStorage } from '../../../server/storage/sqlite/storage.js';
+import { productWriter } from '../../../server/storage/sqlite/write.js';
 import { product } from './service.js';
 
 const NOW = 1_750_000_000;

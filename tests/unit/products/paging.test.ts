@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../../server/db.js';
+import { openDatabase } from '../../../server/storage/sqlite/database.js';
 import { ask, product, startService, type TestService } from './service.js';
 
 // Time stamps repeat, so the order within one stamp rests on the id alone.

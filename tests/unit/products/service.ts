@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ProductRecord } from '../../../contract/product.js';
 import { buildServer, type Service } from '../../../server/app.js';
-import { openDatabase } from '../../../server/db.js';
-import { migrateSqlite } from '../../../server/migrations/sqlite.js';
 import type { Product } from '../../../server/products/record.js';
-import { productWriter } from '../../../server/products/write.js';
+import { openDatabase } from '../../../server/storage/sqlite/database.js';
+import { migrateSqlite } from '../../../server/storage/sqlite/migrate.js';
+import { productWriter } from '../../../server/storage/sqlite/write.js';
 
 export interface TestService extends Service {
   dir: string;

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app.js';
-import { openDatabase } from '../../../server/db.js';
 import { listUsage } from '../../../server/events.js';
 import { StartFailure } from '../../../server/failure.js';
-import { SQLITE_SCHEMA_VERSION } from '../../../server/migrations/sqlite.js';
-import { openSqliteStorage } from '../../../server/storage/sqlite.js';
+import { openDatabase } from '../../../server/storage/sqlite/database.js';
+import { SQLITE_SCHEMA_VERSION } from '../../../server/storage/sqlite/migrate.js';
+import { openSqliteStorage } from '../../../server/storage/sqlite/storage.js';
 import { EARLIER_SCHEMAS, restoreEarlierDatabase } from '../../fixtures/earlier-databases.js';
 import { ask, FORM, form } from '../products/service.js';
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProductRecord } from '../../../contract/product.js';
-import { openSqliteStorage } from '../../../server/storage/sqlite.js';
+import { openSqliteStorage } from '../../../server/storage/sqlite/storage.js';
 import { ask, FORM, form } from '../products/service.js';
 
 const root = resolve(import.meta.dirname, '../../..');

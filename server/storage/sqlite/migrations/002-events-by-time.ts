@@ -1,4 +1,4 @@
-import type { DB } from '../../db.js';
+import type { DB } from '../database.js';
 
 /** Retention deletes events by age; this index finds the old ones without a full scan. */
 export function up(db: DB): void {

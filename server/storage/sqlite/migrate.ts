@@ -1,7 +1,7 @@
-import type { DB } from '../db.js';
-import { StartFailure } from '../failure.js';
-import * as catalogueAndEvents from './sqlite/001-catalogue-and-events.js';
-import * as eventsByTime from './sqlite/002-events-by-time.js';
+import { StartFailure } from '../../failure.js';
+import type { DB } from './database.js';
+import * as catalogueAndEvents from './migrations/001-catalogue-and-events.js';
+import * as eventsByTime from './migrations/002-events-by-time.js';
 
 /** The steps in order; a file at user version n has had the first n of them. */
 const STEPS: ((db: DB) => void)[] = [catalogueAndEvents.up, eventsByTime.up];

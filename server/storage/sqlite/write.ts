@@ -1,5 +1,5 @@
-import type { DB } from '../db.js';
-import type { Product } from './record.js';
+import type { Product } from '../../products/record.js';
+import type { DB } from './database.js';
 
 export type UpsertOutcome = 'inserted' | 'updated';
 

@@ -1,4 +1,4 @@
-import type { DB } from '../../db.js';
+import type { DB } from '../database.js';
 
 // The order key of a product in the title index packs, from the top: the category's
 // number (5 bits), the time stamp (32 bits) and the id (26 bits). Newest first within a

@@ -1,9 +1,9 @@
 import type { Statement } from 'better-sqlite3';
-import type { ProductRecord } from '../../contract/product.js';
-import type { DB } from '../db.js';
-import type { PageQuery } from '../storage/types.js';
-import { LruCache } from './cache.js';
-import { quote, searchWords } from './match.js';
+import type { ProductRecord } from '../../../contract/product.js';
+import { LruCache } from '../../products/cache.js';
+import { quote, searchWords } from '../../products/match.js';
+import type { PageQuery } from '../types.js';
+import type { DB } from './database.js';
 import { Vocabulary } from './vocabulary.js';
 
 export type { PageQuery };

@@ -1,10 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { type DB, openDatabase } from '../db.js';
-import { causeOf, StartFailure } from '../failure.js';
-import { migrateSqlite } from '../migrations/sqlite.js';
-import type { Product } from '../products/record.js';
-import { ProductStore } from '../products/store.js';
-import { productWriter } from '../products/write.js';
+import { causeOf, StartFailure } from '../../failure.js';
+import type { Product } from '../../products/record.js';
 import {
   type PageQuery,
   type Retention,
@@ -13,7 +9,11 @@ import {
   StorageUnavailable,
   type StoredUsage,
   type UsageRow,
-} from './types.js';
+} from '../types.js';
+import { ProductStore } from './catalogue.js';
+import { type DB, openDatabase } from './database.js';
+import { migrateSqlite } from './migrate.js';
+import { productWriter } from './write.js';
 
 const code = (e: unknown) => String((e as { code?: unknown })?.code ?? '');
 const isBusy = (e: unknown) => /^SQLITE_(BUSY|LOCKED)/.test(code(e));

@@ -1,9 +1,8 @@
 import pg from 'pg';
-import { causeOf, StartFailure } from '../failure.js';
-import { migratePostgres } from '../migrations/postgres.js';
-import { LruCache } from '../products/cache.js';
-import { fold, indexWords, searchWords } from '../products/match.js';
-import type { Product } from '../products/record.js';
+import { causeOf, StartFailure } from '../../failure.js';
+import { LruCache } from '../../products/cache.js';
+import { fold, indexWords, searchWords } from '../../products/match.js';
+import type { Product } from '../../products/record.js';
 import {
   type PageQuery,
   type Retention,
@@ -13,7 +12,8 @@ import {
   type StoredUsage,
   type UpsertReport,
   type UsageRow,
-} from './types.js';
+} from '../types.js';
+import { migratePostgres } from './migrate.js';
 
 const COLUMNS = 'image, title, href, ts::float8 AS time, store, button';
 const ORDER = 'ORDER BY ts DESC, id DESC';

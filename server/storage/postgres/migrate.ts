@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type pg from 'pg';
-import { StartFailure } from '../failure.js';
+import { StartFailure } from '../../failure.js';
 
-const FOLDER = join(import.meta.dirname, 'postgres');
+const FOLDER = join(import.meta.dirname, 'migrations');
 
 /** The numbered SQL steps of the folder, in order: 001-….sql is step 1. */
 const STEPS = readdirSync(FOLDER)

@@ -1,7 +1,7 @@
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { StartFailure } from './failure.js';
+import { StartFailure } from '../../failure.js';
 
 export type DB = Database.Database;
 
