@@ -13,6 +13,7 @@ export const GALLERY_SETTINGS: PictureSettings = {
   correctOrientation: true,
   allowEdit: false,
   encoding: 'jpeg',
+  keepTransparency: true,
   delivery: 'data-address',
 };
 

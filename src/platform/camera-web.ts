@@ -87,13 +87,16 @@ export async function encodePicture(file: Blob, settings: PictureSettings): Prom
     surface.height = picture.height;
     const context = surface.getContext('2d');
     if (!context) throw new PickerFailure(PICKER_MESSAGES.unencodable);
-    const type = encoding === 'png' ? 'image/png' : 'image/jpeg';
+    context.drawImage(picture, 0, 0);
+    const seeThrough =
+      settings.keepTransparency === true && file.type !== 'image/jpeg' && hasTransparency(context);
+    const type = encoding === 'png' || seeThrough ? 'image/png' : 'image/jpeg';
     if (type === 'image/jpeg') {
-      // JPEG has no transparency; see-through parts of a PNG would otherwise turn black.
+      // JPEG has no transparency; see-through parts would otherwise turn black.
+      context.globalCompositeOperation = 'destination-over';
       context.fillStyle = '#fff';
       context.fillRect(0, 0, surface.width, surface.height);
     }
-    context.drawImage(picture, 0, 0);
     const blob = await new Promise<Blob | null>((resolve) =>
       surface.toBlob(resolve, type, Math.min(100, Math.max(0, quality)) / 100),
     );
@@ -103,6 +106,19 @@ export async function encodePicture(file: Blob, settings: PictureSettings): Prom
     decoded.close();
     picture.close();
   }
+}
+
+/** True when any pixel drawn on the surface is less than opaque. */
+function hasTransparency(context: CanvasRenderingContext2D): boolean {
+  const { width, height } = context.canvas;
+  // In bands, so a large picture never needs a second full copy of its pixels at once.
+  const band = Math.max(1, Math.floor(262144 / width));
+  for (let y = 0; y < height; y += band) {
+    const rows = Math.min(band, height - y);
+    const data = context.getImageData(0, y, width, rows).data;
+    for (let i = 3; i < data.length; i += 4) if (data[i] < 255) return true;
+  }
+  return false;
 }
 
 function describe(error: unknown): string {

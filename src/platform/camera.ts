@@ -12,6 +12,8 @@ export interface PictureSettings {
   correctOrientation?: boolean;
   allowEdit?: boolean;
   encoding?: 'jpeg' | 'png';
+  /** A picture with see-through parts is encoded as PNG whatever `encoding` says. */
+  keepTransparency?: boolean;
   delivery: 'data-address';
 }
 
