@@ -2,6 +2,7 @@ import { canvas } from '../core/canvas.js';
 import { sceneChanged } from '../core/scene-change.js';
 import { mountEditControls } from './edit-controls.js';
 import { bindGestures } from './gestures.js';
+import { registerPhotoTools } from './photo-tools.js';
 import { bindFilters, type FilterBinding } from './scene-canvas.js';
 import { bindTextEditing } from './text-edit.js';
 import { startHistory } from './undo.js';
@@ -21,4 +22,5 @@ export function startEditing(filters: FilterBinding, options: { firstRun: boolea
   bindGestures(container);
   bindTextEditing();
   mountEditControls(container, document.getElementById('objectDisplay'));
+  registerPhotoTools();
 }

@@ -1,0 +1,28 @@
+import type { Node } from 'konva/lib/Node.js';
+import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
+import { registerStripTool } from './context-strip.js';
+import { flipPicture } from './flip.js';
+import { installPictureLook } from './picture-look.js';
+
+const isPicture = (target: Node | undefined) => target instanceof KonvaImage;
+
+/** The picture tools of the context strip: crop, flips and the cut-out. */
+export function registerPhotoTools(): void {
+  installPictureLook();
+  registerStripTool({
+    id: 'flipxbutton',
+    label: 'Flip horizontally',
+    icon: 'swap_horiz',
+    order: 20,
+    fits: isPicture,
+    run: (target) => flipPicture(target, 'horizontal'),
+  });
+  registerStripTool({
+    id: 'flipybutton',
+    label: 'Flip vertically',
+    icon: 'swap_vert',
+    order: 30,
+    fits: isPicture,
+    run: (target) => flipPicture(target, 'vertical'),
+  });
+}
