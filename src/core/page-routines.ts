@@ -2,6 +2,7 @@ import { Modal as KitModal, Toast } from '@materializecss/materialize';
 import { loadPage } from '../platform/navigation.js';
 import { isGiven } from './given.js';
 import type { Markup } from './markup.js';
+import { placeToasts } from './toast-place.js';
 
 /** Markup of the dialog being opened; every dialog's content passes through it. */
 export const dialogState = { modalcontent: '' };
@@ -10,6 +11,7 @@ const TOAST_CLASS = 'lumetta-toast';
 
 export function notification(text: unknown): void {
   new Toast({ text: String(text ?? ''), classes: TOAST_CLASS });
+  placeToasts();
 }
 
 export function redirect(address: unknown = '#'): void {

@@ -1,7 +1,7 @@
 import type { FileChooser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, settle, useApp, waitForObjects } from './harness.js';
-import { PHONE, tap } from './touch.js';
+import { PHONE, setSafeArea, swipeTo, tap } from './touch.js';
 
 /** What a new user meets on a phone, by finger: pictures, toasts, the menu, forms and the market. */
 
@@ -134,6 +134,68 @@ describe('pictures from the gallery', () => {
     await waitForObjects(page, 2);
     const secondType = await pictureType(page, 1);
     expect(secondType).toBe('data:image/jpeg');
+    expect(errors).toEqual([]);
+  });
+});
+
+const boxOf = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+
+/** Taps a filter tile with nothing selected: the menu stays and the toast asks for an image. */
+async function toastFromTheMenu(page: Page) {
+  await tapShown(page, 'a[href="#keladd"]');
+  await swipeTo(page, page.locator('#modal1 .modal1_area'), page.locator(tile('removefilter')));
+  await tapShown(page, tile('removefilter'));
+  await page.locator('.toast').waitFor();
+  await tapShown(page, '#modal1 .modal-close');
+  await expect.poll(() => page.locator('#modal1.open').count()).toBe(0);
+}
+
+describe('toasts', () => {
+  it('stand above the footer and let a tap on Add open the menu', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
+    await setSafeArea(page, { top: 47, bottom: 34, left: 0, right: 0 });
+    await toastFromTheMenu(page);
+    expect(await page.locator('.toast').textContent()).toBe('Please select an image');
+    await still(page);
+    const [toast, footer] = await Promise.all([boxOf(page, '.toast'), boxOf(page, '.footermenu')]);
+    expect(toast.bottom).toBeLessThanOrEqual(footer.top);
+    expect(toast.top).toBeGreaterThan(47);
+    // The toast is still up, and Add, where it shows, takes the finger.
+    await tap(page, page.locator('a[href="#keladd"]'));
+    await expect.poll(() => page.locator('#modal1.open').count()).toBe(1);
+    expect(await page.locator('.toast').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('stand above the object toolbar and the context strip, and taps reach what lies under them', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
+    await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
+    await waitForObjects(page, 1);
+    await settle(page);
+    await page.touchscreen.tap(60, 447);
+    await page.locator('#objectDisplay').waitFor({ state: 'visible' });
+    // A toast while the toolbar shows: the filter sheet's reset says what it did.
+    await tapShown(page, 'a[href="#keladd"]');
+    await swipeTo(page, page.locator('#modal1 .modal1_area'), page.locator(tile('removefilter')));
+    await tapShown(page, tile('removefilter'));
+    await expect.poll(() => page.locator('.toast').allTextContents()).toContain('Removed Filters');
+    await still(page);
+    const [toast, toolbar, strip, history] = await Promise.all(
+      ['.toast', '#objectDisplay', '.contextstrip', '.historycontrols'].map((s) => boxOf(page, s)),
+    );
+    for (const bar of [toolbar, strip, history]) expect(toast.bottom).toBeLessThanOrEqual(bar.top);
+    // A toast lying over the stage takes no tap: the one under it goes to the stage.
+    const covered = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, [
+      toast.x + toast.width / 2,
+      toast.y + toast.height / 2,
+    ] as const);
+    expect(covered).toBe('CANVAS');
+    await tap(page, page.locator('#duplicateButton'));
+    await waitForObjects(page, 2);
     expect(errors).toEqual([]);
   });
 });
