@@ -1121,3 +1121,5 @@ export function affineHalfEven16(p: usize, n: i32, coef: usize): void {
     v128.store(q, i8x16.narrow_i16x8_u(lo, hi));
   }
 }
+
+export { adjust } from './adjust';

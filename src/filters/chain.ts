@@ -2,6 +2,7 @@
  * A filter pass as plain data, and running it over a buffer. The page and
  * the pass worker run the same code, so both give the same bytes.
  */
+import { ADJUST_STEP, runAdjustStep } from './adjust';
 import type { ParamValue, Pixels, Reporter } from './describe';
 import { FILTERS } from './descriptions';
 
@@ -21,8 +22,11 @@ export interface PassOutcome {
   printed: Printed;
 }
 
-const RUNS = new Map(FILTERS.map((d) => [d.key as string, d.run as FilterRun]));
 type FilterRun = (img: Pixels, values: Readonly<Record<string, ParamValue>>, r: Reporter) => void;
+const RUNS = new Map<string, FilterRun>([
+  ...FILTERS.map((d) => [d.key as string, d.run as FilterRun] as const),
+  [ADJUST_STEP, runAdjustStep],
+]);
 
 function runSteps(img: Pixels, steps: readonly Step[], upTo: number, report: Reporter): void {
   for (let i = 0; i < upTo; i++) RUNS.get(steps[i].key)?.(img, steps[i].values, report);

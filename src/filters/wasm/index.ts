@@ -117,6 +117,20 @@ export interface Kernels {
   affineBytes(p: number, n: number, coef: number): void;
   affineHalfEvenBytes(p: number, n: number, coef: number): void;
   affineHalfEven16(p: number, n: number, coef: number): void;
+  adjust(
+    src: number,
+    dst: number,
+    width: number,
+    height: number,
+    lut: number,
+    sat: number,
+    sharpen: number,
+    vignette: number,
+    ax: number,
+    ay: number,
+    target: number,
+    grain: number,
+  ): number;
 }
 
 let kernels: Kernels | null | undefined;
