@@ -5,11 +5,23 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
-import { allowedOrigins, type ServerSettings, withDefaults } from './config.js';
-import { EventQueue, registerEventRoutes } from './events.js';
+import type { PrimaryLink } from './cluster-link.js';
+import { allowedOrigins, type ServerSettings, spillPathOf, withDefaults } from './config.js';
+import { type Admission, ClientConnections, PrimaryConnections } from './connections.js';
+import { EventQueue, type EventTaker } from './event-queue.js';
+import { registerEventRoutes } from './events.js';
 import { boundedServer, shedUnderPressure } from './limits.js';
 import { RequestLog, requestLogger } from './log.js';
 import { registerProductRoutes } from './products/routes.js';
+import {
+  DatabaseCounts,
+  LocalCounts,
+  PrimaryCounts,
+  type RateCounter,
+  rateLimitStore,
+} from './rate-counts.js';
+import { RemoteEvents } from './remote-events.js';
+import { replaySpill, SpillFile } from './spill.js';
 import { registerStaticFiles } from './static.js';
 import { prepareStorage } from './storage/open.js';
 import type { DB } from './storage/sqlite/database.js';
@@ -19,16 +31,41 @@ import type { Storage } from './storage/types.js';
 export interface Service {
   app: FastifyInstance;
   storage: Storage;
-  /** The queue the events wait in; `flush` writes what it holds. */
-  events: EventQueue;
+  /** Where the events go; `flush` waits until what it holds is kept. */
+  events: EventTaker;
   /** The SQLite file's connection; only for a service on SQLite (tests and tools). */
   readonly db: DB;
 }
 
+/** Stores what an earlier run left in the spill file; one line says how many. */
+export async function storeSpilled(
+  storage: Storage,
+  path: string,
+  log: { error(m: string): void; info(m: string): void },
+): Promise<void> {
+  try {
+    const replayed = await replaySpill(storage, path);
+    if (replayed) {
+      log.info(
+        `${replayed.stored} usage events kept in ${path} by an earlier run are stored${replayed.unreadable ? ` (${replayed.unreadable} unreadable lines left out)` : ''}`,
+      );
+    }
+  } catch (e) {
+    log.error(`usage events kept in ${path} are not stored yet: ${(e as Error).message}`);
+  }
+}
+
 export async function buildServer(
   given: ServerSettings,
-  /** `logger`: true for the request log on standard output, or a stream to write it to. */
-  options: { logger?: boolean | DestinationStream } = {},
+  options: {
+    /** True for the request log on standard output, or a stream to write it to. */
+    logger?: boolean | DestinationStream;
+    /**
+     * A worker's line to its primary: the primary then counts requests and connections
+     * for every worker, prunes the events and, on SQLite, writes them.
+     */
+    link?: PrimaryLink;
+  } = {},
 ): Promise<Service> {
   const settings = withDefaults(given);
   const storage = await prepareStorage({
@@ -37,6 +74,12 @@ export async function buildServer(
     poolSize: settings.poolSize,
     startWaitMs: settings.startWaitMs,
   });
+  const link = options.link;
+  const admission: Admission = link
+    ? new PrimaryConnections(link, settings.clientConnections)
+    : new ClientConnections(settings.clientConnections);
+  const spillPath = spillPathOf(settings);
+  const spill = spillPath ? new SpillFile(spillPath) : undefined;
   const app = Fastify({
     ...(options.logger
       ? {
@@ -45,15 +88,30 @@ export async function buildServer(
         }
       : { logger: false }),
     bodyLimit: 16 * 1024,
-    serverFactory: boundedServer(settings),
+    serverFactory: boundedServer(settings, admission),
     // A graceful close drains requests in flight and drops idle keep-alive connections.
     forceCloseConnections: 'idle',
   });
-  const events = new EventQueue(
-    storage,
-    { maxAgeMs: settings.eventMaxAgeDays * 86_400_000, maxRows: settings.eventMaxRows },
-    (message) => app.log.error(message),
-  );
+  const log = { error: (m: string) => app.log.error(m), info: (m: string) => app.log.info(m) };
+  const own = (pruning: boolean) =>
+    new EventQueue(storage, spill, log, {
+      spillAfterMs: settings.eventSpillAfterMs,
+      retention: pruning
+        ? { maxAgeMs: settings.eventMaxAgeDays * 86_400_000, maxRows: settings.eventMaxRows }
+        : undefined,
+    });
+  if (!link && spillPath) await storeSpilled(storage, spillPath, log);
+  // A worker on SQLite hands its events to the primary, the one writer of the file.
+  const events: EventTaker = !link
+    ? own(true)
+    : storage.engine === 'sqlite'
+      ? new RemoteEvents(link, () => own(false))
+      : own(false);
+  const counter: RateCounter = storage.countHits
+    ? new DatabaseCounts(storage.countHits.bind(storage), log.error)
+    : link
+      ? new PrimaryCounts(link)
+      : new LocalCounts();
   app.addHook('onClose', async () => {
     await events.close();
     await storage.close();
@@ -94,13 +152,18 @@ export async function buildServer(
   }
   await app.register(formbody);
   // Limits are per route (products, events); nothing else is limited.
-  await app.register(rateLimit, { global: false });
+  // Counted once per client for the whole service: in the primary, or in the database.
+  await app.register(rateLimit, { global: false, store: rateLimitStore(counter) });
 
   app.get('/healthz', async (_req, reply) => {
     try {
       await storage.health();
     } catch {
       return reply.code(503).header('retry-after', '1').send({ ok: false });
+    }
+    // Reading is not enough: events that cannot be written make the service unhealthy.
+    if (!(await events.writable())) {
+      return reply.code(503).header('retry-after', '5').send({ ok: false, writes: false });
     }
     return reply.send({ ok: true, pid: process.pid });
   });

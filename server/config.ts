@@ -31,6 +31,16 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Open connections per process; more are refused at once. */
   maxConnections: number;
+  /** Open connections per client, over every process of the service. */
+  clientConnections: number;
+  /** Requests a process holds unanswered; past them it answers 503 at once. */
+  maxPending: number;
+  /** After SIGTERM, how long requests in flight have before every process ends. */
+  drainMs: number;
+  /** The append-only file beside the database for events storage cannot take at the time. */
+  spillPath: string | undefined;
+  /** A group of events whose write keeps failing this long goes to the spill file. */
+  eventSpillAfterMs: number;
   /** Past this event-loop delay the process answers 503 rather than queueing everyone. */
   maxEventLoopDelayMs: number;
   /** PostgreSQL connections per process. */
@@ -55,6 +65,11 @@ export const DEFAULTS = {
   keepAliveTimeoutMs: 5_000,
   // Below the common limit of 1,024 open files, with room for the database and logs.
   maxConnections: 900,
+  clientConnections: 100,
+  maxPending: 512,
+  drainMs: 10_000,
+  spillPath: undefined,
+  eventSpillAfterMs: 2_000,
   maxEventLoopDelayMs: 1_000,
   poolSize: 8,
   startWaitMs: 5_000,
@@ -139,6 +154,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       'LUMETTA_MAX_CONNECTIONS',
       1,
     ),
+    clientConnections: intSetting(
+      env.LUMETTA_CLIENT_CONNECTIONS,
+      DEFAULTS.clientConnections,
+      'LUMETTA_CLIENT_CONNECTIONS',
+      1,
+    ),
+    maxPending: intSetting(env.LUMETTA_MAX_PENDING, DEFAULTS.maxPending, 'LUMETTA_MAX_PENDING', 1),
+    drainMs: intSetting(env.LUMETTA_DRAIN_MS, DEFAULTS.drainMs, 'LUMETTA_DRAIN_MS', 1),
+    spillPath: env.LUMETTA_SPILL || undefined,
+    eventSpillAfterMs: DEFAULTS.eventSpillAfterMs,
     maxEventLoopDelayMs: DEFAULTS.maxEventLoopDelayMs,
     poolSize: intSetting(env.LUMETTA_PG_POOL, DEFAULTS.poolSize, 'LUMETTA_PG_POOL', 1),
     startWaitMs: intSetting(
@@ -159,6 +184,13 @@ export function withDefaults(given: ServerSettings): Omit<Settings, 'port' | 'ho
       (filled as Record<string, unknown>)[k] = (DEFAULTS as Record<string, unknown>)[k];
   }
   return filled;
+}
+
+/** Where events go that storage cannot take: the setting, or a file beside the database. */
+export function spillPathOf(settings: Pick<Settings, 'spillPath' | 'dbPath'>): string | undefined {
+  if (settings.spillPath) return settings.spillPath;
+  if (settings.dbPath === '' || settings.dbPath === ':memory:') return undefined;
+  return `${settings.dbPath}-events`;
 }
 
 /** The allowed origins as a list, whichever form they were given in. */

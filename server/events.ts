@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { allowedOrigins, type Settings } from './config.js';
-import { type Retention, type Storage, StorageBusy, type UsageRow } from './storage/types.js';
-import { isSafeName, isWellFormed } from './text.js';
+import type { EventTaker } from './event-queue.js';
+import { isSafeName, unstorable } from './text.js';
 
 export { listUsage } from './storage/sqlite/storage.js';
 
@@ -18,7 +18,12 @@ function isText(v: unknown): v is string {
   return typeof v === 'string' && v.length > 0 && v.length <= MAX_TEXT;
 }
 
-const UNICODE = 'texts must be well-formed Unicode';
+/** The same refusal for every text: a lone surrogate, or a U+0000 no engine can store. */
+function fault(text: string): string | null {
+  const why = unstorable(text);
+  if (why === null) return null;
+  return why.includes('U+0000') ? 'texts may not hold U+0000' : 'texts must be well-formed Unicode';
+}
 
 /** Checks an incoming body; returns the record to store or an error text. */
 export function parseUsageRecord(body: unknown): UsageRecord | string {
@@ -27,12 +32,14 @@ export function parseUsageRecord(body: unknown): UsageRecord | string {
   const b = body as Record<string, unknown>;
   if (b.kind === 'screen') {
     if (!isText(b.name)) return 'name must be a short text';
-    if (!isWellFormed(b.name)) return UNICODE;
+    const bad = fault(b.name);
+    if (bad) return bad;
     return { kind: 'screen', name: b.name };
   }
   if (b.kind !== 'event') return 'kind must be "event" or "screen"';
   if (!isText(b.name)) return 'name must be a short text';
-  if (!isWellFormed(b.name)) return UNICODE;
+  const bad = fault(b.name);
+  if (bad) return bad;
   const params = b.params;
   if (typeof params !== 'object' || params === null || Array.isArray(params)) {
     return 'params must be an object';
@@ -44,104 +51,12 @@ export function parseUsageRecord(body: unknown): UsageRecord | string {
     if (!isText(k) || typeof v !== 'string' || v.length > MAX_TEXT) {
       return 'params must map short names to short texts';
     }
-    if (!isWellFormed(v)) return UNICODE;
+    const badText = fault(k) ?? fault(v);
+    if (badText) return badText;
     if (!isSafeName(k)) return `"${k}" is not a parameter name`;
     clean[k] = v;
   }
   return { kind: 'event', name: b.name, params: clean };
-}
-
-/** Rows waiting for their batch; past this many, new events are turned away with 503. */
-const MAX_QUEUED = 10_000;
-const BATCH = 500;
-/** After a write met a held lock or a failure, the next try waits this long. */
-const RETRY_MS = 1000;
-const PRUNE_MS = 60_000;
-
-/**
- * Events are answered at once and written in batches, one short transaction each, so a
- * flood of them costs the product answers little: a batch is everything that arrived
- * while the event loop was busy, written when it next comes round (at once when the
- * service is quiet). A batch that meets a held lock or a full disk waits for a later
- * round; the queue is bounded.
- */
-export class EventQueue {
-  private rows: UsageRow[] = [];
-  private timer: NodeJS.Timeout | undefined;
-  private pruner: NodeJS.Timeout | undefined;
-  private flushing: Promise<void> | undefined;
-  /** The last write failed for a reason other than a lock; said once per run of failures. */
-  private failing = false;
-
-  constructor(
-    private readonly storage: Storage,
-    private readonly retention: Retention,
-    private readonly onError: (message: string) => void,
-  ) {
-    this.pruner = setInterval(() => void this.prune(), PRUNE_MS);
-    this.pruner.unref();
-    void this.prune();
-  }
-
-  get full(): boolean {
-    return this.rows.length >= MAX_QUEUED;
-  }
-
-  push(row: UsageRow): boolean {
-    if (this.full) return false;
-    this.rows.push(row);
-    if (this.rows.length >= BATCH) void this.flush();
-    else this.timer ??= setTimeout(() => void this.flush(), 0);
-    return true;
-  }
-
-  /** Writes everything queued so far; resolves when it is stored or has had to wait. */
-  async flush(): Promise<void> {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
-    while (this.flushing) await this.flushing;
-    this.flushing = this.write();
-    try {
-      await this.flushing;
-    } finally {
-      this.flushing = undefined;
-    }
-  }
-
-  private async write(): Promise<void> {
-    while (this.rows.length > 0) {
-      const batch = this.rows.slice(0, BATCH);
-      try {
-        await this.storage.appendUsage(batch);
-        this.rows.splice(0, batch.length);
-        this.failing = false;
-      } catch (e) {
-        if (!(e instanceof StorageBusy) && !this.failing) {
-          this.failing = true;
-          this.onError(`usage events not written: ${(e as Error).message}`);
-        }
-        this.timer ??= setTimeout(() => void this.flush(), RETRY_MS);
-        return;
-      }
-    }
-  }
-
-  async prune(): Promise<void> {
-    try {
-      await this.storage.pruneUsage(this.retention, Date.now());
-    } catch (e) {
-      if (!(e instanceof StorageBusy))
-        this.onError(`usage events not pruned: ${(e as Error).message}`);
-    }
-  }
-
-  async close(): Promise<void> {
-    if (this.pruner) clearInterval(this.pruner);
-    this.pruner = undefined;
-    await this.flush();
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
-  }
 }
 
 /**
@@ -165,7 +80,7 @@ export function fromOurPages(req: FastifyRequest, allowed: readonly string[]): b
 
 export function registerEventRoutes(
   app: FastifyInstance,
-  queue: EventQueue,
+  events: EventTaker,
   settings: Pick<Settings, 'eventRateLimit' | 'allowedOrigin'>,
 ): void {
   const allowed = allowedOrigins(settings);
@@ -196,19 +111,21 @@ export function registerEventRoutes(
       async (req, reply) => {
         const record = parseUsageRecord(req.body);
         if (typeof record === 'string') return reply.code(400).send({ error: record });
-        const stored = queue.push({
+        // Answered once the event is kept: written, or on disk in the spill file.
+        const outcome = await events.take({
           at: Date.now(),
           kind: record.kind,
           name: record.name,
           params: record.kind === 'event' ? JSON.stringify(record.params) : null,
         });
-        if (!stored) {
-          return reply
-            .code(503)
-            .header('retry-after', '5')
-            .send({ error: 'events are not taken for a moment' });
+        if (outcome === 'stored' || outcome === 'spilled') return reply.code(204).send();
+        if (outcome === 'refused') {
+          return reply.code(400).send({ error: 'the event cannot be stored' });
         }
-        return reply.code(204).send();
+        return reply
+          .code(503)
+          .header('retry-after', '5')
+          .send({ error: 'events are not taken for a moment' });
       },
     );
   });

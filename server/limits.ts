@@ -1,7 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './config.js';
+import type { Admission } from './connections.js';
 
 type Limits = Pick<
   Settings,
@@ -11,9 +13,11 @@ type Limits = Pick<
 /**
  * The HTTP server with every wait bounded: a request must arrive whole within its time
  * (a body sent a byte at a time is cut off), headers sooner, an idle keep-alive connection
- * is closed, and connections past the cap are refused at once.
+ * is closed. Connections past the process's cap, or past the client's share, are closed at
+ * once. (Node's own cap is not used: in a worker it hands a refused connection back to the
+ * primary, which offers it round the full workers for ever.)
  */
-export function boundedServer(limits: Limits) {
+export function boundedServer(limits: Limits, admission: Admission) {
   return (handler: (req: IncomingMessage, res: ServerResponse) => void) => {
     const server = createServer(
       {
@@ -28,16 +32,67 @@ export function boundedServer(limits: Limits) {
       },
       handler,
     );
-    server.maxConnections = limits.maxConnections;
+    // HTTP's own listener runs once a connection is let in.
+    const serve = server.listeners('connection') as ((socket: Socket) => void)[];
+    server.removeAllListeners('connection');
+    let open = 0;
+    server.on('connection', (socket: Socket) => {
+      if (open >= limits.maxConnections) {
+        socket.destroy();
+        return;
+      }
+      open++;
+      const client = socket.remoteAddress ?? '';
+      let admitted = false;
+      socket.once('close', () => {
+        open--;
+        if (admitted) admission.release(client);
+      });
+      const letIn = (ok: boolean) => {
+        if (!ok) {
+          socket.destroy();
+          return;
+        }
+        admitted = true;
+        if (socket.destroyed) {
+          admission.release(client);
+          admitted = false;
+          return;
+        }
+        for (const listener of serve) listener.call(server, socket);
+      };
+      const verdict = admission.admit(client);
+      if (typeof verdict === 'boolean') letIn(verdict);
+      else verdict.then(letIn, () => letIn(true));
+    });
     return server;
   };
 }
 
-/** Under overload (a stalled event loop) every request is answered 503 at once. */
+/**
+ * Past capacity every request is answered 503 at once, with `Retry-After`: when this
+ * process holds more requests than it can answer soon, or its event loop stalls.
+ */
 export async function shedUnderPressure(
   app: FastifyInstance,
-  settings: Pick<Settings, 'maxEventLoopDelayMs'>,
+  settings: Pick<Settings, 'maxEventLoopDelayMs' | 'maxPending'>,
 ): Promise<void> {
+  let pending = 0;
+  app.addHook('onRequest', (_req, reply, done) => {
+    if (pending >= settings.maxPending) {
+      void reply
+        .code(503)
+        .header('retry-after', '1')
+        .header('connection', 'close')
+        .send({ error: 'the service is overloaded; try again shortly' });
+      return;
+    }
+    pending++;
+    reply.raw.once('close', () => {
+      pending--;
+    });
+    done();
+  });
   await app.register(underPressure, {
     maxEventLoopDelay: settings.maxEventLoopDelayMs,
     retryAfter: 2,

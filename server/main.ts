@@ -1,11 +1,14 @@
-import cluster from 'node:cluster';
-import { buildServer } from './app.js';
-import { settingsFromEnv } from './config.js';
+import cluster, { type Worker } from 'node:cluster';
+import { buildServer, storeSpilled } from './app.js';
+import { PrimaryLink, serveWorkers } from './cluster-link.js';
+import { settingsFromEnv, spillPathOf } from './config.js';
+import { SharedConnections } from './connections.js';
+import { EventQueue } from './event-queue.js';
 import { causeOf, StartFailure } from './failure.js';
+import { LocalCounts } from './rate-counts.js';
+import { SpillFile } from './spill.js';
 import { prepareStorage } from './storage/open.js';
-
-// Past this, a close that is still draining requests gives up and the process exits.
-const DRAIN_MS = 10_000;
+import type { UsageRow } from './storage/types.js';
 
 /** One clear line and a non-zero exit; the stack only when LUMETTA_DEBUG asks for it. */
 function fail(e: unknown): void {
@@ -20,41 +23,89 @@ function fail(e: unknown): void {
   process.exit(1);
 }
 
-async function serve(): Promise<void> {
+/**
+ * The first SIGTERM or SIGINT starts `stop`; a second one ends the process at once.
+ * Whatever `stop` waits for, the process ends within the drain time.
+ */
+function onSignals(stop: () => void, atOnce: () => void = () => process.exit(1)): void {
+  let signalled = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (signalled) return atOnce();
+      signalled = true;
+      stop();
+    });
+  }
+}
+
+async function serve(link?: PrimaryLink): Promise<void> {
   const settings = settingsFromEnv();
-  const { app } = await buildServer(settings, { logger: true });
+  const { app } = await buildServer(settings, { logger: true, link });
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (e) {
     await app.close().catch(() => undefined);
     throw new StartFailure(`cannot listen on ${settings.host}:${settings.port}: ${causeOf(e)}`);
   }
-  let closing = false;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
-      if (closing) return;
-      closing = true;
-      setTimeout(() => process.exit(0), DRAIN_MS).unref();
-      void app.close().then(() => process.exit(0));
-    });
-  }
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => process.exit(0), settings.drainMs);
+    void app.close().finally(() => process.exit(0));
+  };
+  onSignals(stop);
+  // The primary asks a worker to stop by message, so a worker that also had the signal
+  // itself (a terminal's Ctrl-C, a service manager's stop) drains once rather than ending.
+  process.on('message', (m: { lumettaStop?: boolean }) => {
+    if (m?.lumettaStop) stop();
+  });
+  // A worker whose primary has gone can take no new connections: it drains and ends.
+  link?.onGone(stop);
   process.send?.({ ready: true });
 }
 
 /**
- * The primary process: migrates (and seeds an empty catalogue) once, before any worker
- * serves, then runs LUMETTA_WORKERS workers on the one port. A worker that dies is
- * replaced; one that cannot start ends the whole start with its line. A signal drains
- * every worker before the primary exits.
+ * The primary process: migrates (and seeds an empty catalogue) once and stores what the
+ * last run left in the spill file, before any worker serves; then runs LUMETTA_WORKERS
+ * workers on the one port. It counts every worker's requests and connections, prunes the
+ * events and, on SQLite, writes them all, so workers never meet each other's lock. A
+ * worker that dies is replaced; one that cannot start ends the whole start with its line.
+ * A signal drains every worker, then the primary's own queue, before it exits.
  */
 async function supervise(workers: number): Promise<void> {
   const settings = settingsFromEnv();
   const storage = await prepareStorage(settings);
-  await storage.close();
+  const log = {
+    error: (m: string) => console.error(`lumetta: ${m}`),
+    info: (m: string) => console.log(`lumetta: ${m}`),
+  };
+  const spillPath = spillPathOf(settings);
+  if (spillPath) await storeSpilled(storage, spillPath, log);
+  const events = new EventQueue(storage, spillPath ? new SpillFile(spillPath) : undefined, log, {
+    spillAfterMs: settings.eventSpillAfterMs,
+    retention: {
+      maxAgeMs: settings.eventMaxAgeDays * 86_400_000,
+      maxRows: settings.eventMaxRows,
+    },
+  });
+  const counts = new LocalCounts();
+  const connections = new SharedConnections(settings.clientConnections);
+  serveWorkers({
+    event: (row) => events.take(row as UsageRow) ?? 'full',
+    writable: () => events.writable(),
+    rate: (body) => {
+      const { key, windowMs } = body as { key: string; windowMs: number };
+      return counts.hit(key, windowMs);
+    },
+    connect: (client, worker) => connections.admit(worker.id, String(client)),
+    disconnect: (client, worker) => connections.release(worker.id, String(client)),
+  });
 
   let ready = 0;
   let stopping = false;
   let failed = false;
+  const alive = () => Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
   const fork = () => {
     const worker = cluster.fork();
     worker.on('message', (m: { ready?: boolean; failure?: string }) => {
@@ -67,16 +118,25 @@ async function supervise(workers: number): Promise<void> {
       }
     });
   };
+  let finishing = false;
+  const finish = async () => {
+    if (finishing) return;
+    finishing = true;
+    await events.close().catch(() => undefined);
+    await storage.close().catch(() => undefined);
+    process.exit();
+  };
   cluster.on('exit', (worker, code) => {
+    connections.forget(worker.id);
     if (stopping) {
       // The exit code stays 1 when the stop came from a worker that could not start.
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
+      if (alive().length === 0) void finish();
       return;
     }
     // Exit code 1 before it ever served is a start failure (its line is printed): stop all.
     if (code === 1 && ready < workers) {
       stopping = true;
-      for (const w of Object.values(cluster.workers ?? {})) w?.kill();
+      for (const w of alive()) w.kill();
       process.exitCode = 1;
       return;
     }
@@ -84,13 +144,25 @@ async function supervise(workers: number): Promise<void> {
     fork();
   });
   for (let i = 0; i < workers; i++) fork();
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
+  onSignals(
+    () => {
       stopping = true;
-      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
-      setTimeout(() => process.exit(0), DRAIN_MS + 1000).unref();
-    });
-  }
+      for (const w of alive()) {
+        if (w.isConnected()) w.send({ lumettaStop: true }, undefined, () => undefined);
+        else w.process.kill('SIGTERM');
+      }
+      // A worker ends within the drain time by itself; this is for one that cannot.
+      setTimeout(() => {
+        for (const w of alive()) w.process.kill('SIGKILL');
+        void finish();
+      }, settings.drainMs + 1000).unref();
+      if (alive().length === 0) void finish();
+    },
+    () => {
+      for (const w of alive()) w.process.kill('SIGKILL');
+      process.exit(1);
+    },
+  );
 }
 
 try {
@@ -99,7 +171,7 @@ try {
     if (workers > 1) await supervise(workers);
     else await serve();
   } else {
-    await serve();
+    await serve(new PrimaryLink());
   }
 } catch (e) {
   fail(e);

@@ -1,7 +1,7 @@
 import { isPictureAddress, webAddress } from '../../contract/addresses.js';
 import { CATEGORY_KEYS, DBURL_SUFFIX } from '../../contract/categories.js';
 import type { CatalogueProduct } from '../../contract/product.js';
-import { isWellFormed } from '../text.js';
+import { unstorable } from '../text.js';
 
 /** A product as stored: the shared record and its category. */
 export type Product = CatalogueProduct;
@@ -84,7 +84,8 @@ export function validateProduct(
   };
   for (const [name, value] of Object.entries(fields)) {
     if (value === undefined) return `${name} must be a text`;
-    if (!isWellFormed(value)) return `${name} is not well-formed Unicode`;
+    const fault = unstorable(value);
+    if (fault) return `${name} ${fault}`;
     if (value.length > MAX_LENGTH[name as keyof typeof fields]) {
       return `${name} is longer than ${MAX_LENGTH[name as keyof typeof fields]} characters`;
     }

@@ -64,6 +64,17 @@ export interface Storage {
   /** Applies the retention limits; returns how many events went. */
   pruneUsage(retention: Retention, now: number): Promise<number>;
 
+  /**
+   * Adds requests to their keys' counts and returns each key's total in its current window
+   * (which starts with a key's first request); only where every machine of the service
+   * shares the storage.
+   */
+  countHits?(
+    hits: readonly { key: string; n: number }[],
+    windowMs: number,
+    now: number,
+  ): Promise<{ key: string; started: number; n: number }[]>;
+
   /** Resolves when the engine answers a trivial query. */
   health(): Promise<void>;
   close(): Promise<void>;
@@ -71,6 +82,9 @@ export interface Storage {
 
 /** Another writer holds the database; the caller may try again shortly. */
 export class StorageBusy extends Error {}
+
+/** The engine refuses this very data (a value it cannot hold); trying again cannot help. */
+export class StorageRefused extends Error {}
 
 /** The database cannot serve (disk full, gone, broken); the message is ours, not the engine's. */
 export class StorageUnavailable extends Error {}

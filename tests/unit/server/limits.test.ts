@@ -145,19 +145,23 @@ describe('usage events', () => {
     }
   });
 
-  it('are taken while another writer holds the lock, and written once it is let go', async () => {
-    const svc = await service({ eventRateLimit: 0 });
+  it('wait while another writer holds the lock, and are answered once written', async () => {
+    const svc = await service({ eventRateLimit: 0, eventSpillAfterMs: 600_000 });
     const holder = new Database(svc.db.name);
     try {
       holder.exec(
         "BEGIN IMMEDIATE; INSERT INTO usage_events (at, kind, name) VALUES (0, 'screen', 'H')",
       );
-      expect((await postEvent(svc, event())).statusCode).toBe(204);
-      await svc.events.flush();
+      let answered = false;
+      const posted = postEvent(svc, event()).then((r) => {
+        answered = true;
+        return r;
+      });
       expect((await products(svc)).statusCode).toBe(200);
       expect((await svc.app.inject({ url: '/healthz' })).statusCode).toBe(200);
+      expect(answered).toBe(false);
       holder.exec('ROLLBACK');
-      await svc.events.flush();
+      expect((await posted).statusCode).toBe(204);
       expect(listUsage(svc.db)).toHaveLength(1);
     } finally {
       holder.close();
