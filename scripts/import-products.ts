@@ -3,7 +3,7 @@
 // LUMETTA_DB, or of the PostgreSQL database named by LUMETTA_DATABASE_URL.
 import { settingsFromEnv } from '../server/config.js';
 import { causeOf, StartFailure } from '../server/failure.js';
-import { importProducts, UnreadableFeed } from '../server/products/importer.js';
+import { ImportStopped, importProducts, UnreadableFeed } from '../server/products/importer.js';
 import { openStorage } from '../server/storage/open.js';
 
 const SHOWN_SKIPS = 50;
@@ -39,6 +39,8 @@ try {
 } catch (e) {
   if (e instanceof UnreadableFeed) {
     console.error(`${files[0]}: ${e.message}; the catalogue is unchanged`);
+  } else if (e instanceof ImportStopped) {
+    console.error(`${files[0]}: ${e.message}`);
   } else {
     console.error(`products:import: ${e instanceof StartFailure ? e.message : causeOf(e)}`);
     if (process.env.LUMETTA_DEBUG && e instanceof Error) console.error(e.stack);

@@ -112,6 +112,12 @@ export async function buildServer(
     : link
       ? new PrimaryCounts(link)
       : new LocalCounts();
+  // From the start of a stop, events that cannot be written at once go to the spill file,
+  // so the requests waiting for them are answered within the drain time.
+  app.addHook('preClose', (done) => {
+    events.stopping?.();
+    done();
+  });
   app.addHook('onClose', async () => {
     await events.close();
     await storage.close();

@@ -18,12 +18,16 @@ export type Outcome = 'stored' | 'spilled' | 'refused' | 'failed';
 export interface EventTaker {
   /** Resolves once the event is kept (or not); null when too many are waiting already. */
   take(row: UsageRow): Promise<Outcome> | null;
+  /** Events taken that have no outcome yet. */
+  readonly unanswered: number;
   /** Resolves when everything taken so far has its outcome. */
   flush(): Promise<void>;
   /** Applies the retention limits now (a no-op where another process prunes). */
   prune(): Promise<void>;
   /** False while events cannot be written to storage. */
   writable(): Promise<boolean>;
+  /** A stop has begun: from now on nothing waits for storage that does not answer at once. */
+  stopping?(): void;
   close(): Promise<void>;
 }
 
@@ -85,9 +89,16 @@ export class EventQueue implements EventTaker {
     }
   }
 
+  unanswered = 0;
+
   take(row: UsageRow): Promise<Outcome> | null {
     if (this.waiting.length >= this.maxQueued) return null;
-    return new Promise((done) => {
+    this.unanswered++;
+    return new Promise((answer) => {
+      const done = (outcome: Outcome) => {
+        this.unanswered--;
+        answer(outcome);
+      };
       this.waiting.push({ row, done });
       if (this.waiting.length >= BATCH || this.closing) this.start();
       else if (!this.running) this.timer ??= setTimeout(() => this.start(), this.windowMs);
@@ -189,16 +200,21 @@ export class EventQueue implements EventTaker {
     return !this.down;
   }
 
-  /** Writes what waits; what storage cannot take now goes to the spill file, said in one line. */
-  async close(): Promise<void> {
+  stopping(): void {
     if (this.pruner) clearInterval(this.pruner);
     this.pruner = undefined;
     this.closing = true;
+  }
+
+  /** Writes what waits; what storage cannot take now goes to the spill file, said in one line. */
+  async close(): Promise<void> {
+    this.stopping();
     await this.flush();
     if (this.spilledAtClose > 0 && this.spill) {
       this.log.error(
         `${this.spilledAtClose} usage events could not be written at the stop; they are kept in ${this.spill.path} and stored at the next start`,
       );
+      this.spilledAtClose = 0;
     }
   }
 }

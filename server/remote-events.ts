@@ -11,13 +11,17 @@ const MAX_WAITING = 10_000;
  * through the queue that `alone` makes, before it drains and ends.
  */
 export class RemoteEvents implements EventTaker {
-  private waiting = 0;
+  private readonly asked = new Set<Promise<Outcome>>();
   private own: EventTaker | undefined;
 
   constructor(
     private readonly link: PrimaryLink,
     private readonly alone: () => EventTaker,
   ) {}
+
+  get unanswered(): number {
+    return this.asked.size + (this.own?.unanswered ?? 0);
+  }
 
   private fallback(): EventTaker {
     this.own ??= this.alone();
@@ -26,9 +30,8 @@ export class RemoteEvents implements EventTaker {
 
   take(row: UsageRow): Promise<Outcome> | null {
     if (!this.link.connected) return this.fallback().take(row);
-    if (this.waiting >= MAX_WAITING) return null;
-    this.waiting++;
-    return this.link
+    if (this.asked.size >= MAX_WAITING) return null;
+    const asked: Promise<Outcome> = this.link
       .ask<Outcome | 'full'>('event', row)
       .then(
         (outcome) => (outcome === 'full' ? ('failed' as const) : outcome),
@@ -40,11 +43,14 @@ export class RemoteEvents implements EventTaker {
         },
       )
       .finally(() => {
-        this.waiting--;
+        this.asked.delete(asked);
       });
+    this.asked.add(asked);
+    return asked;
   }
 
   async flush(): Promise<void> {
+    await Promise.all([...this.asked]);
     await this.own?.flush();
   }
 
@@ -59,6 +65,10 @@ export class RemoteEvents implements EventTaker {
     } catch {
       return this.fallback().writable();
     }
+  }
+
+  stopping(): void {
+    this.own?.stopping?.();
   }
 
   async close(): Promise<void> {

@@ -8,6 +8,9 @@ import { SAMPLE_HREF_PREFIX } from './sample.js';
 /** A feed is refused whole: nothing of it is written. */
 export class UnreadableFeed extends Error {}
 
+/** A write failed part way: the message names the records not written. */
+export class ImportStopped extends Error {}
+
 export interface Skipped {
   /** "line 7" in a CSV file, "item 3" in a JSON list. */
   where: string;
@@ -100,6 +103,7 @@ export async function importProducts(
   const records = readFeed(path);
   const report: ImportReport = { records: records.length, inserted: 0, updated: 0, skipped: [] };
   const good: Product[] = [];
+  const goodWhere: string[] = [];
   for (const { where, fields } of records) {
     if (typeof fields === 'string') {
       report.skipped.push({ where, reason: fields });
@@ -115,11 +119,18 @@ export async function importProducts(
       continue;
     }
     good.push(product);
+    goodWhere.push(where);
   }
   if (options.dropSample) await storage.deleteProductsByHref(SAMPLE_HREF_PREFIX);
   const batch = options.batch ?? IMPORT_BATCH;
   for (let i = 0; i < good.length; i += batch) {
-    const done = await storage.upsertProducts(good.slice(i, i + batch));
+    const done = await storage.upsertProducts(good.slice(i, i + batch)).catch((e: Error) => {
+      const last = Math.min(i + batch, good.length) - 1;
+      const rows = i === last ? goodWhere[i] : `${goodWhere[i]} to ${goodWhere[last]}`;
+      throw new ImportStopped(
+        `${rows} not written (${e.message}); ${report.inserted + report.updated} records before them are`,
+      );
+    });
     report.inserted += done.inserted;
     report.updated += done.updated;
   }

@@ -16,6 +16,9 @@ const STEPS = readdirSync(FOLDER)
 
 export const POSTGRES_SCHEMA_VERSION = STEPS.length;
 
+/** How long the events an upgrade carries over are safe from deletion by age. */
+export const UPGRADE_HOLD_MS = 3_600_000;
+
 // Any fixed number: every process that migrates takes this lock, so each step runs once.
 const LOCK = 1_5_5_0_1;
 
@@ -48,6 +51,16 @@ export async function migratePostgres(client: pg.ClientBase, where: string): Pro
       }
       await client.query(STEPS[version]);
       await client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [version + 1]);
+      // An upgrade (not a new database): what it found is not deleted by age in its first
+      // hour, before anyone could look at it.
+      if (version + 1 === POSTGRES_SCHEMA_VERSION && version > 0) {
+        await client.query(
+          `INSERT INTO usage_hold (id, max_id, until)
+           VALUES (1, (SELECT coalesce(max(id), 0) FROM usage_events), $1)
+           ON CONFLICT (id) DO UPDATE SET max_id = excluded.max_id, until = excluded.until`,
+          [Date.now() + UPGRADE_HOLD_MS],
+        );
+      }
       await client.query('COMMIT');
       applied++;
     } catch (e) {

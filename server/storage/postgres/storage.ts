@@ -8,6 +8,7 @@ import {
   type Retention,
   type Storage,
   StorageBusy,
+  StorageRefused,
   StorageUnavailable,
   type StoredUsage,
   type UpsertReport,
@@ -49,6 +50,8 @@ async function translated<T>(run: () => Promise<T>): Promise<T> {
   } catch (e) {
     const code = String((e as { code?: unknown }).code ?? '');
     if (BUSY_CODES.has(code)) throw new StorageBusy('the database is busy');
+    // Data exceptions and broken constraints: the values themselves are refused.
+    if (/^2[23]/.test(code)) throw new StorageRefused(causeOf(e));
     throw new StorageUnavailable(causeOf(e));
   }
 }
@@ -78,17 +81,45 @@ export class PostgresStorage implements Storage {
   async listen(): Promise<void> {
     const client = new pg.Client(this.config);
     client.on('notification', () => this.changed());
-    client.on('error', () => {
+    const lost = () => {
+      if (this.listener !== client) return;
+      this.listener = undefined;
       this.listening = false;
       this.changed();
       client.end().catch(() => undefined);
-      if (!this.closed) setTimeout(() => this.listen().catch(() => undefined), 1000).unref();
-    });
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+      this.listenAgain(0);
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+    } catch (e) {
+      client.end().catch(() => undefined);
+      throw e;
+    }
+    if (this.closed) {
+      await client.end().catch(() => undefined);
+      return;
+    }
     this.listener = client;
     this.changed();
     this.listening = true;
+  }
+
+  /** After the listener's connection is lost: tries again, less often each time, for good. */
+  private listenAgain(attempt: number): void {
+    if (this.closed) return;
+    const wait = Math.min(5000, 250 * 2 ** attempt);
+    setTimeout(() => {
+      if (this.closed) return;
+      this.listen().catch(() => this.listenAgain(attempt + 1));
+    }, wait).unref();
+  }
+
+  /** True while catalogue changes are heard of (and answers cached). */
+  get hearsChanges(): boolean {
+    return this.listening;
   }
 
   private changed(): void {
@@ -243,9 +274,14 @@ export class PostgresStorage implements Storage {
 
   async pruneUsage(retention: Retention, now: number): Promise<number> {
     return translated(async () => {
-      const old = await this.pool.query('DELETE FROM usage_events WHERE at < $1', [
-        now - retention.maxAgeMs,
-      ]);
+      // Events an upgrade carried over are held for its first hour.
+      const old = await this.pool.query(
+        `DELETE FROM usage_events WHERE at < $1
+           AND id > coalesce((SELECT max_id FROM usage_hold WHERE until > $2), 0)`,
+        [now - retention.maxAgeMs, now],
+      );
+      // Request counts of windows long over.
+      await this.pool.query('DELETE FROM request_counts WHERE started < $1', [now - 3_600_000]);
       const over = await this.pool.query(
         'DELETE FROM usage_events WHERE id <= (SELECT max(id) FROM usage_events) - $1',
         [retention.maxRows],
@@ -254,8 +290,35 @@ export class PostgresStorage implements Storage {
     });
   }
 
+  async countHits(
+    hits: readonly { key: string; n: number }[],
+    windowMs: number,
+    now: number,
+  ): Promise<{ key: string; started: number; n: number }[]> {
+    // In one order for every process, so two batches never wait on each other's rows.
+    const sorted = [...hits].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    const r = await translated(() =>
+      this.pool.query<{ key: string; started: number; n: number }>(
+        `INSERT INTO request_counts AS c (key, started, n)
+         SELECT k, $3, d FROM unnest($1::text[], $2::int[]) AS x(k, d)
+         ON CONFLICT (key) DO UPDATE SET
+           started = CASE WHEN c.started + $4 <= $3 THEN $3 ELSE c.started END,
+           n = CASE WHEN c.started + $4 <= $3 THEN excluded.n ELSE c.n + excluded.n END
+         RETURNING key, started::float8 AS started, n`,
+        [sorted.map((h) => h.key), sorted.map((h) => h.n), now, windowMs],
+      ),
+    );
+    return r.rows;
+  }
+
   async health(): Promise<void> {
-    await translated(() => this.pool.query('SELECT 1'));
+    const r = await translated(() =>
+      this.pool.query<{ ro: boolean }>(
+        "SELECT current_setting('transaction_read_only') = 'on' AS ro",
+      ),
+    );
+    // A standby, or a database set read-only, answers reads and refuses every write.
+    if (r.rows[0]?.ro) throw new StorageUnavailable('the database takes no writes');
   }
 
   async close(): Promise<void> {

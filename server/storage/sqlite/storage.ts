@@ -1,3 +1,5 @@
+import { accessSync, constants } from 'node:fs';
+import { dirname } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { causeOf, StartFailure } from '../../failure.js';
 import type { Product } from '../../products/record.js';
@@ -6,6 +8,7 @@ import {
   type Retention,
   type Storage,
   StorageBusy,
+  StorageRefused,
   StorageUnavailable,
   type StoredUsage,
   type UsageRow,
@@ -30,12 +33,16 @@ async function whileBusy<T>(step: () => T, deadline: number): Promise<T> {
   }
 }
 
+// The engine refuses the values themselves; the same write would fail every time.
+const REFUSED = /^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG|RANGE)/;
+
 /** Engine errors as ours: a held lock is worth a retry, anything else is not served. */
 function translated<T>(run: () => T): T {
   try {
     return run();
   } catch (e) {
     if (isBusy(e)) throw new StorageBusy('the database is busy');
+    if (REFUSED.test(code(e))) throw new StorageRefused(causeOf(e));
     if (/^SQLITE_/.test(code(e))) throw new StorageUnavailable(causeOf(e));
     throw e;
   }
@@ -123,9 +130,13 @@ export class SqliteStorage implements Storage {
 
   async pruneUsage(retention: Retention, now: number): Promise<number> {
     return translated(() => {
+      // Events an upgrade carried over are held for its first hour.
       const old = this.db
-        .prepare('DELETE FROM usage_events WHERE at < ?')
-        .run(now - retention.maxAgeMs).changes;
+        .prepare(
+          `DELETE FROM usage_events WHERE at < ?
+             AND id > coalesce((SELECT max_id FROM usage_hold WHERE until > ?), 0)`,
+        )
+        .run(now - retention.maxAgeMs, now).changes;
       const over = this.db
         .prepare('DELETE FROM usage_events WHERE id <= (SELECT max(id) FROM usage_events) - ?')
         .run(retention.maxRows).changes;
@@ -184,7 +195,29 @@ export async function openSqliteStorage(
     return new SqliteStorage(opened);
   } catch (e) {
     db?.close();
-    if (!(e instanceof StartFailure)) throw new StartFailure(`${path}: ${causeOf(e)}`);
+    if (!(e instanceof StartFailure)) {
+      const cause = onReadOnlyFileSystem(path, e) ? 'the file system is read-only' : causeOf(e);
+      throw new StartFailure(`${path}: ${cause}`);
+    }
     throw e.message.startsWith(path) ? e : new StartFailure(`${path}: ${e.message}`);
   }
+}
+
+/**
+ * SQLite says a file on a read-only file system "cannot be opened" (or is read-only, or
+ * cannot be written); the file system itself says which it is.
+ */
+function onReadOnlyFileSystem(path: string, error: unknown): boolean {
+  if (!/^SQLITE_(CANTOPEN|READONLY|IOERR)/.test(code(error))) return false;
+  for (const at of [path, dirname(path)]) {
+    try {
+      accessSync(at, constants.W_OK);
+      return false;
+    } catch (e) {
+      const found = (e as NodeJS.ErrnoException).code;
+      if (found === 'EROFS') return true;
+      if (found !== 'ENOENT') return false;
+    }
+  }
+  return false;
 }

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import {
   chmodSync,
   closeSync,
@@ -28,6 +28,21 @@ beforeAll(() => {
   chmodSync(dir, 0o755);
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** True when this run may mount a file system (root, with mount permitted). */
+function mountable(): boolean {
+  if (process.getuid?.() !== 0) return false;
+  const probe = mkdtempSync(join(tmpdir(), 'lumetta-mount-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro', 'tmpfs', probe], { stdio: 'ignore' });
+    execFileSync('umount', [probe], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    rmSync(probe, { recursive: true, force: true });
+  }
+}
 
 interface Outcome {
   code: number | null;
@@ -153,6 +168,28 @@ describe.concurrent('a database that cannot be served ends the start with one li
     expect(code).not.toBe(0);
     expect(stderr.trim()).toBe(`lumetta: ${path}: the database is read-only`);
   });
+
+  // A read-only file system needs a mount of one: as root, a tmpfs mounted read-only.
+  it.skipIf(!mountable())(
+    'a read-only file system, for a new file and an existing one',
+    async () => {
+      const mount = join(dir, 'read-only-fs');
+      mkdirSync(mount);
+      execFileSync('mount', ['-t', 'tmpfs', 'tmpfs', mount]);
+      try {
+        restoreEarlierDatabase('schema-3', join(mount, 'old.db'));
+        execFileSync('mount', ['-o', 'remount,ro', mount]);
+        for (const name of ['new.db', 'old.db']) {
+          const path = join(mount, name);
+          const { code, stderr } = await start({ LUMETTA_DB: path });
+          expect(code).not.toBe(0);
+          expect(stderr.trim()).toBe(`lumetta: ${path}: the file system is read-only`);
+        }
+      } finally {
+        execFileSync('umount', [mount]);
+      }
+    },
+  );
 
   it.each([
     ['one process', '1'],
