@@ -28,6 +28,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 const SETUP_REQUEST = join(here, 'bench-request.cjs');
 const MAIN = join(here, '..', 'server', 'main.ts');
 const VARIED_BODIES = 5_000;
+// BENCH_PARTS=engine runs only the engine table; the default runs it and the HTTP cases.
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'engine,http').split(','));
 
 const brands = [
   'Lumo',
@@ -156,6 +158,97 @@ const cases: Case[] = [
   );
 }
 
+// The engine table: each engine's own time per query, called in the process without HTTP,
+// so deep pages on one engine can be set beside the other's. Every query draws its page at
+// random, so almost none comes from the answer cache; the first query of each order pays
+// for reading it, and is in the mean.
+interface EngineCase {
+  name: string;
+  query: () => { category: string; view: string; page: number; limit: number };
+}
+
+const engineCases: EngineCase[] = [];
+{
+  const random = seededRandom(13);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const between = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
+  const perCategory = PRODUCTS / CATEGORY_KEYS.length;
+  const lastPage = perCategory / 5;
+  engineCases.push(
+    {
+      name: 'listing, page 1-10',
+      query: () => ({ category: pick(CATEGORY_KEYS), view: '*', page: between(1, 10), limit: 5 }),
+    },
+    {
+      name: `listing, deep page ${lastPage - 1000}-${lastPage}`,
+      query: () => ({
+        category: pick(CATEGORY_KEYS),
+        view: '*',
+        page: between(lastPage - 1000, lastPage),
+        limit: 5,
+      }),
+    },
+    {
+      name: 'one-word search, page 1-10',
+      query: () => {
+        const category = pick(CATEGORY_KEYS);
+        return { category, view: pick(words[category]), page: between(1, 10), limit: 5 };
+      },
+    },
+    {
+      name: 'one-word search, deep page 500-1000',
+      query: () => {
+        const category = pick(CATEGORY_KEYS);
+        return { category, view: pick(words[category]), page: between(500, 1000), limit: 5 };
+      },
+    },
+  );
+}
+
+const ENGINE_QUERIES = Number(process.env.BENCH_ENGINE_QUERIES ?? 2000);
+
+interface EngineFigure {
+  mean: number;
+  max: number;
+}
+
+const summed = (times: number[]): EngineFigure => ({
+  mean: times.reduce((a, b) => a + b, 0) / Math.max(1, times.length),
+  max: Math.max(0, ...times),
+});
+
+/**
+ * Milliseconds per query of each engine case: the first query of each listing or search
+ * (which reads the order a deep page is cut from) apart from the others.
+ */
+async function engineFigures(where: { dbPath: string; databaseUrl?: string }) {
+  const storage = await openStorage(where);
+  try {
+    const figures: { later: EngineFigure; first: EngineFigure }[] = [];
+    for (const c of engineCases) {
+      const seen = new Set<string>();
+      const first: number[] = [];
+      const later: number[] = [];
+      for (let i = 0; i < ENGINE_QUERIES; i++) {
+        const q = c.query();
+        const t = performance.now();
+        await storage.pageJson(q);
+        const ms = performance.now() - t;
+        const order = `${q.category}\u0000${q.view}`;
+        if (seen.has(order)) later.push(ms);
+        else {
+          seen.add(order);
+          first.push(ms);
+        }
+      }
+      figures.push({ later: summed(later), first: summed(first) });
+    }
+    return figures;
+  } finally {
+    await storage.close();
+  }
+}
+
 async function run(url: string, c: Case, duration: number, dir: string) {
   let requests: autocannon.Request[] | undefined;
   if (c.bodies) {
@@ -259,6 +352,10 @@ async function main(): Promise<void> {
     console.log('PostgreSQL not measured: set LUMETTA_BENCH_DATABASE_URL to a database\n');
   }
   const columns: { label: string; figures: Figure[] }[] = [];
+  const engineColumns: {
+    label: string;
+    figures: { later: EngineFigure; first: EngineFigure }[];
+  }[] = [];
   let child: ChildProcess | undefined;
   try {
     for (const engine of engines) {
@@ -267,6 +364,8 @@ async function main(): Promise<void> {
       console.log(
         `${engine.name}: catalogue of ${PRODUCTS} products built in ${Math.round(performance.now() - t)} ms`,
       );
+      engineColumns.push({ label: engine.name, figures: await engineFigures(engine.where) });
+      if (!PARTS.has('http')) continue;
       for (const processes of [1, ALL_CORES]) {
         const label = `${engine.name}, ${processes} proc.`;
         const server = await startServer(dir, processes, engine.where);
@@ -301,6 +400,22 @@ async function main(): Promise<void> {
         child = undefined;
       }
     }
+    console.log(
+      `\nms per query straight from the engine (no HTTP), mean / worst, ${ENGINE_QUERIES} queries per case`,
+    );
+    console.log(
+      ['case'.padEnd(52), ...engineColumns.map((c) => c.label.padStart(16)), 'ratio'].join(' '),
+    );
+    for (const part of ['later', 'first'] as const) {
+      engineCases.forEach((c, i) => {
+        const figures = engineColumns.map((col) => col.figures[i][part]);
+        const cells = figures.map((f) => `${f.mean.toFixed(3)} / ${f.max.toFixed(1)}`);
+        const ratio = figures.length > 1 ? (figures[1].mean / figures[0].mean).toFixed(1) : '';
+        const name = part === 'first' ? `${c.name}, first of its order` : c.name;
+        console.log([name.padEnd(52), ...cells.map((t) => t.padStart(16)), ratio].join(' '));
+      });
+    }
+    if (!PARTS.has('http')) return;
     console.log(
       `\nreq/s and p99 ms per case, side by side (${availableParallelism()} cores, load average now ${loadavg()[0].toFixed(1)})`,
     );

@@ -29,3 +29,18 @@ export class LruCache<V> {
     return this.entries.size;
   }
 }
+
+/** The key of one answer: its category, the words searched for, the page and its size. */
+export function answerKey(
+  category: string,
+  typed: readonly string[],
+  page: number,
+  limit: number,
+): string {
+  return `${category}\u0000${typed.join(' ')}\u0000${page}\u0000${limit}`;
+}
+
+/** The key of one order of a category: the engine's own search expression, empty for a listing. */
+export function orderKey(category: string, expression: string): string {
+  return `${category}\u0000${expression}`;
+}

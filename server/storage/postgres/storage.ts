@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { causeOf, StartFailure } from '../../failure.js';
-import { LruCache } from '../../products/cache.js';
+import { answerKey, LruCache, orderKey } from '../../products/cache.js';
+import { DeepPages, sliceOf } from '../../products/deep-pages.js';
 import { fold, indexWords, searchWords } from '../../products/match.js';
 import type { Product } from '../../products/record.js';
 import {
@@ -65,6 +66,7 @@ export interface PostgresOptions {
 export class PostgresStorage implements Storage {
   readonly engine = 'postgres';
   private readonly cache = new LruCache<string>(512);
+  private readonly deep = new DeepPages();
   /** Moves on every change heard of; an answer read across a move is not cached. */
   private generation = 0;
   private listener: pg.Client | undefined;
@@ -125,32 +127,99 @@ export class PostgresStorage implements Storage {
   private changed(): void {
     this.generation++;
     this.cache.clear();
+    this.deep.clear();
+  }
+
+  /** A page of an order: straight from the index near its start, else a slice of its ids. */
+  private async pageOf(
+    key: string,
+    offset: number,
+    limit: number,
+    direct: () => Promise<unknown[]>,
+    order: () => Promise<Float64Array>,
+    directRows?: number,
+  ): Promise<unknown[]> {
+    const plan = this.deep.plan(key, offset, limit, directRows);
+    if (plan.read === 'direct') return direct();
+    let ids: number[] | null;
+    if (plan.read === 'ids') ids = plan.ids;
+    else {
+      const generation = this.generation;
+      const all = await order();
+      // An order read across a change is used once, not kept.
+      ids =
+        this.listening && generation === this.generation
+          ? this.deep.keep(key, all, offset, limit)
+          : sliceOf(all, offset, limit);
+    }
+    if (ids === null) return direct();
+    if (ids.length === 0) return [];
+    // A handful of index lookups, put in order here (cheaper than a join and a sort on the
+    // server); the list goes as one array text, which the client would otherwise build.
+    const r = await this.pool.query<Record<string, unknown> & { id: number }>({
+      name: 'by-ids',
+      text: `SELECT id::float8, ${COLUMNS} FROM products WHERE id = ANY($1::text::bigint[])`,
+      values: [`{${ids.join(',')}}`],
+    });
+    const byId = new Map(r.rows.map(({ id, ...row }) => [id, row]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  /** An order's ids, read as one text: far cheaper to send and read than a row each. */
+  private async ids(name: string, where: string, values: unknown[]): Promise<Float64Array> {
+    const r = await this.pool.query<[string | null]>({
+      name,
+      text: `SELECT string_agg(id::text, ',' ${ORDER}) FROM products WHERE ${where}`,
+      values,
+      rowMode: 'array',
+    });
+    const text = r.rows[0]?.[0];
+    return text ? Float64Array.from(text.split(','), Number) : new Float64Array(0);
   }
 
   private async read(q: PageQuery, typed: string[]): Promise<unknown[]> {
     const offset = (q.page - 1) * q.limit;
     if (typed.length === 0) {
-      const r = await this.pool.query({
-        name: 'listing',
-        text: `SELECT ${COLUMNS} FROM products WHERE category = $1 ${ORDER} LIMIT $2 OFFSET $3`,
-        values: [q.category, q.limit, offset],
-      });
-      return r.rows;
+      return this.pageOf(
+        orderKey(q.category, ''),
+        offset,
+        q.limit,
+        async () => {
+          const r = await this.pool.query({
+            name: 'listing',
+            text: `SELECT ${COLUMNS} FROM products WHERE category = $1 ${ORDER} LIMIT $2 OFFSET $3`,
+            values: [q.category, q.limit, offset],
+          });
+          return r.rows;
+        },
+        () => this.ids('listing-ids', 'category = $1', [q.category]),
+      );
     }
     const query = prefixQuery(typed);
     if (query === null) return [];
-    const r = await this.pool.query({
-      name: 'search',
-      text: `SELECT ${COLUMNS} FROM products WHERE category = $1 AND words @@ $2::tsquery
-        ${ORDER} LIMIT $3 OFFSET $4`,
-      values: [q.category, query, q.limit, offset],
-    });
-    return r.rows;
+    return this.pageOf(
+      orderKey(q.category, query),
+      offset,
+      q.limit,
+      async () => {
+        const r = await this.pool.query({
+          name: 'search',
+          text: `SELECT ${COLUMNS} FROM products WHERE category = $1 AND words @@ $2::tsquery
+            ${ORDER} LIMIT $3 OFFSET $4`,
+          values: [q.category, query, q.limit, offset],
+        });
+        return r.rows;
+      },
+      () => this.ids('search-ids', 'category = $1 AND words @@ $2::tsquery', [q.category, query]),
+      // The word index finds every match before any can be ordered, so even a first page
+      // costs the whole search: its order is kept from the start.
+      0,
+    );
   }
 
   async pageJson(q: PageQuery): Promise<string> {
     const typed = searchWords(q.view);
-    const key = `${q.category}\u0000${typed.join(' ')}\u0000${q.page}\u0000${q.limit}`;
+    const key = answerKey(q.category, typed, q.page, q.limit);
     const cached = this.listening ? this.cache.get(key) : undefined;
     if (cached !== undefined) return cached;
     const generation = this.generation;
@@ -244,7 +313,8 @@ export class PostgresStorage implements Storage {
   }
 
   async optimize(): Promise<void> {
-    await translated(() => this.pool.query('ANALYZE products'));
+    // Vacuumed too, so the orders deep pages are cut from are read from the index alone.
+    await translated(() => this.pool.query('VACUUM (ANALYZE) products'));
   }
 
   async appendUsage(rows: readonly UsageRow[]): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { ProductRecord } from '../../../contract/product.js';
-import { LruCache } from '../../products/cache.js';
+import { answerKey, LruCache, orderKey } from '../../products/cache.js';
+import { DeepPages, type Order } from '../../products/deep-pages.js';
 import { quote, searchWords } from '../../products/match.js';
 import type { PageQuery } from '../types.js';
 import type { DB } from './database.js';
@@ -18,45 +19,6 @@ const MAX_EXPANSION = 16;
 // times 2^58, plus time stamp times 2^26, plus id.
 const CATEGORY_SPAN = 288230376151711744n;
 const ID_MASK = 67108863;
-
-/** Pages that begin within this many rows are read straight from the index. */
-const DIRECT_ROWS = 50;
-/** The most ids kept in the order lists of one process, and in any one list. */
-const ORDER_IDS_HELD = 2_000_000;
-const ORDER_IDS_ONE = 200_000;
-
-/**
- * The ids of one listing or search in answer order, kept so a deep page is a slice rather
- * than a walk over every earlier row. Evicted oldest first once the total is too large.
- */
-class OrderLists {
-  private readonly lists = new Map<string, Int32Array>();
-  private held = 0;
-
-  get(key: string): Int32Array | undefined {
-    const ids = this.lists.get(key);
-    if (ids) {
-      this.lists.delete(key);
-      this.lists.set(key, ids);
-    }
-    return ids;
-  }
-
-  set(key: string, ids: Int32Array): void {
-    this.lists.set(key, ids);
-    this.held += ids.length;
-    for (const [oldest, list] of this.lists) {
-      if (this.held <= ORDER_IDS_HELD) break;
-      this.lists.delete(oldest);
-      this.held -= list.length;
-    }
-  }
-
-  clear(): void {
-    this.lists.clear();
-    this.held = 0;
-  }
-}
 
 /**
  * Reads pages of the catalogue. Answers are kept as ready JSON in a small LRU: most
@@ -76,7 +38,7 @@ export class ProductStore {
   private readonly catalogueVersion: Statement<[], number>;
   private readonly words: Statement<[], string>;
   private readonly cache = new LruCache<string>(512);
-  private readonly orders = new OrderLists();
+  private readonly deep = new DeepPages();
   private readonly vocabulary = new Vocabulary();
   private seenVersion = -1;
   private vocabularyStale = true;
@@ -123,7 +85,7 @@ export class ProductStore {
     if (version !== this.seenVersion) {
       this.seenVersion = version;
       this.cache.clear();
-      this.orders.clear();
+      this.deep.clear();
       this.vocabularyStale = true;
     }
   }
@@ -155,9 +117,19 @@ export class ProductStore {
     return parts.join(' AND ');
   }
 
-  private slice(ids: Int32Array, offset: number, limit: number): ProductRecord[] {
-    if (offset >= ids.length) return [];
-    return this.byIds.all(JSON.stringify(Array.from(ids.subarray(offset, offset + limit))));
+  /** A page of an order: straight from the index near its start, else a slice of its ids. */
+  private pageOf(
+    key: string,
+    offset: number,
+    limit: number,
+    direct: () => ProductRecord[],
+    order: () => Order,
+  ): ProductRecord[] {
+    const plan = this.deep.plan(key, offset, limit);
+    if (plan.read === 'direct') return direct();
+    const ids = plan.read === 'ids' ? plan.ids : this.deep.keep(key, order(), offset, limit);
+    if (ids === null) return direct();
+    return ids.length === 0 ? [] : this.byIds.all(JSON.stringify(ids));
   }
 
   private read(q: PageQuery, typed: string[]): ProductRecord[] {
@@ -165,29 +137,25 @@ export class ProductStore {
     const n = this.categoryNumber.get(q.category);
     if (n === undefined) return [];
     if (typed.length === 0) {
-      if (offset < DIRECT_ROWS) return this.listing.all(q.category, q.limit, offset);
-      const key = `\u0000${q.category}`;
-      let ids = this.orders.get(key);
-      if (!ids) {
-        ids = Int32Array.from(this.listingIds.all(q.category));
-        if (ids.length > ORDER_IDS_ONE) return this.listing.all(q.category, q.limit, offset);
-        this.orders.set(key, ids);
-      }
-      return this.slice(ids, offset, q.limit);
+      return this.pageOf(
+        orderKey(q.category, ''),
+        offset,
+        q.limit,
+        () => this.listing.all(q.category, q.limit, offset),
+        () => Int32Array.from(this.listingIds.all(q.category)),
+      );
     }
     const match = this.expression(typed);
     if (match === null) return [];
     const lo = BigInt(n) * CATEGORY_SPAN;
     const range = { match, lo, hi: lo + CATEGORY_SPAN - 1n };
-    if (offset < DIRECT_ROWS) return this.search.all({ ...range, limit: q.limit, offset });
-    const key = `${q.category}\u0000${match}`;
-    let ids = this.orders.get(key);
-    if (!ids) {
-      ids = Int32Array.from(this.searchIds.all(range));
-      if (ids.length > ORDER_IDS_ONE) return this.search.all({ ...range, limit: q.limit, offset });
-      this.orders.set(key, ids);
-    }
-    return this.slice(ids, offset, q.limit);
+    return this.pageOf(
+      orderKey(q.category, match),
+      offset,
+      q.limit,
+      () => this.search.all({ ...range, limit: q.limit, offset }),
+      () => Int32Array.from(this.searchIds.all(range)),
+    );
   }
 
   /** The products of one page, newest first. */
@@ -200,7 +168,7 @@ export class ProductStore {
   pageJson(q: PageQuery): string {
     this.refresh();
     const typed = searchWords(q.view);
-    const key = `${q.category}\u0000${typed.join(' ')}\u0000${q.page}\u0000${q.limit}`;
+    const key = answerKey(q.category, typed, q.page, q.limit);
     let json = this.cache.get(key);
     if (json === undefined) {
       json = JSON.stringify(this.read(q, typed));

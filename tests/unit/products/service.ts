@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import type { ProductRecord } from '../../../contract/product.js';
 import { buildServer, type Service } from '../../../server/app.js';
 import type { Product } from '../../../server/products/record.js';
-import { openDatabase } from '../../../server/storage/sqlite/database.js';
-import { migrateSqlite } from '../../../server/storage/sqlite/migrate.js';
-import { productWriter } from '../../../server/storage/sqlite/write.js';
+import { openStorage } from '../../../server/storage/open.js';
+import { ENGINES, type TestEngine } from './engines.js';
 
 export interface TestService extends Service {
   dir: string;
@@ -37,26 +36,26 @@ export function product(title: string, over: Partial<Product> = {}): Product {
 }
 
 /**
- * The real server on a fresh database file. With `products`, the catalogue holds exactly
- * those (the sample is loaded only into an empty catalogue); without, the sample.
+ * The real server on a fresh store (a SQLite file unless `engine` names another). With
+ * `products`, the catalogue holds exactly those (the sample is loaded only into an empty
+ * catalogue); without, the sample.
  */
 export async function startService(
   products?: Product[],
-  settings: { productRateLimit?: number; allowedOrigin?: string } = {},
+  settings: { productRateLimit?: number; allowedOrigin?: string; engine?: TestEngine } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'lumetta-products-'));
-  const dbPath = join(dir, 'test.db');
+  const store = await (settings.engine ?? ENGINES[0]).fresh(dir);
   if (products) {
-    const db = openDatabase(dbPath);
-    migrateSqlite(db);
-    const writer = productWriter(db);
-    db.transaction(() => {
-      for (const p of products) writer.upsert(p);
-    })();
-    db.close();
+    const storage = await openStorage(store.where);
+    try {
+      await storage.upsertProducts(products);
+    } finally {
+      await storage.close();
+    }
   }
   const service = await buildServer({
-    dbPath,
+    ...store.where,
     staticDir: join(dir, 'no-page'),
     productRateLimit: settings.productRateLimit ?? 0,
     allowedOrigin: settings.allowedOrigin,
@@ -71,7 +70,13 @@ export async function startService(
     return { status: r.statusCode, body: r.json() as unknown };
   };
   return {
-    ...service,
+    app: service.app,
+    storage: service.storage,
+    events: service.events,
+    // Read only when asked: a service on PostgreSQL has no file.
+    get db() {
+      return service.db;
+    },
     dir,
     query,
     async titles(fields) {
@@ -83,6 +88,7 @@ export async function startService(
     },
     async close() {
       await service.app.close();
+      await store.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,20 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProductRecord } from '../../../contract/product.js';
 import { buildServer, type Service } from '../../../server/app.js';
 import type { Product } from '../../../server/products/record.js';
 import { openStorage } from '../../../server/storage/open.js';
+import { ENGINES } from '../products/engines.js';
 import { ask, FORM, form } from '../products/service.js';
 
 // One suite, run against every engine: both must give the same answers, byte for byte.
-// PostgreSQL runs when LUMETTA_TEST_DATABASE_URL names a server (.ci/run starts one).
-const PG_URL = process.env.LUMETTA_TEST_DATABASE_URL;
-if (!PG_URL) {
-  console.warn('PostgreSQL storage suite skipped: LUMETTA_TEST_DATABASE_URL is not set');
-}
 
 const at = (t: number) => 1_700_000_000 + t;
 const item = (category: string, title: string, t: number): Product => ({
@@ -87,55 +82,17 @@ const cases: Case[] = [
   ['a prototype key as category', '__proto__.products', 'lens', 1, 5, []],
 ];
 
-interface Engine {
-  name: string;
-  available: boolean;
-  /** Settings for a server on a fresh, empty store of this engine. */
-  fresh(): Promise<{ dbPath: string; databaseUrl?: string }>;
-  dispose(): Promise<void>;
-}
-
 const dir = mkdtempSync(join(tmpdir(), 'lumetta-storage-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const schemas: string[] = [];
-const engines: Engine[] = [
-  {
-    name: 'SQLite',
-    available: true,
-    async fresh() {
-      return { dbPath: join(dir, `${Math.random().toString(36).slice(2)}.db`) };
-    },
-    async dispose() {},
-  },
-  {
-    name: 'PostgreSQL',
-    available: PG_URL !== undefined,
-    async fresh() {
-      const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
-      const client = new pg.Client({ connectionString: PG_URL });
-      await client.connect();
-      await client.query(`CREATE SCHEMA ${schema}`);
-      await client.end();
-      schemas.push(schema);
-      const sep = PG_URL?.includes('?') ? '&' : '?';
-      const options = encodeURIComponent(`-c search_path=${schema}`);
-      return { dbPath: join(dir, 'unused.db'), databaseUrl: `${PG_URL}${sep}options=${options}` };
-    },
-    async dispose() {
-      const client = new pg.Client({ connectionString: PG_URL });
-      await client.connect();
-      for (const schema of schemas.splice(0)) await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      await client.end();
-    },
-  },
-];
-
-describe.each(engines)('storage on $name', (engine) => {
+describe.each(ENGINES)('storage on $name', (engine) => {
   let svc: Service;
+  let drop: () => Promise<void>;
   beforeAll(async () => {
     if (!engine.available) return;
-    const where = await engine.fresh();
+    const store = await engine.fresh(dir);
+    const where = store.where;
+    drop = store.drop;
     const storage = await openStorage(where);
     await storage.upsertProducts(catalogue);
     await storage.close();
@@ -144,7 +101,7 @@ describe.each(engines)('storage on $name', (engine) => {
   afterAll(async () => {
     if (!engine.available) return;
     await svc.app.close();
-    await engine.dispose();
+    await drop();
   });
 
   const query = (fields: Record<string, string | number>) =>
