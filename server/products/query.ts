@@ -4,9 +4,9 @@ import { isWellFormed } from '../text.js';
 
 export const DEFAULT_LIMIT = 5;
 export const MAX_LIMIT = 50;
-const MAX_VIEW = 200;
-const MAX_DBURL = 100;
-const MAX_PAGE = 1_000_000;
+export const MAX_VIEW = 200;
+export const MAX_DBURL = 100;
+export const MAX_PAGE = 1_000_000;
 
 const BY_DBURL = new Map(CATEGORY_KEYS.map((key) => [key + DBURL_SUFFIX, key]));
 

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Settings } from '../config.js';
 import { type Storage, StorageBusy } from '../storage/types.js';
+import { PRODUCT_BODY, type ProductBody, productBodyValidator } from './body.js';
 import { drawPicture, PICTURE_ROUTE } from './pictures.js';
 import { parseProductQuery } from './query.js';
 
@@ -35,6 +36,12 @@ export function registerProductRoutes(
     // Every refusal is a short JSON error; a fault of ours is 503, never a bare 500, and
     // never the engine's own text.
     scope.setErrorHandler((error: FastifyError, req, reply) => {
+      if (error.validation) {
+        // The reader names the fault, as it would have without the schema.
+        const verdict = parseProductQuery(req.body);
+        const message = typeof verdict === 'string' ? verdict : 'body must be form fields';
+        return reply.code(400).send({ error: message });
+      }
       if (error instanceof StorageBusy) {
         return reply
           .code(503)
@@ -51,9 +58,11 @@ export function registerProductRoutes(
       return reply.code(status).send({ error: message });
     });
 
-    scope.post(
+    scope.post<{ Body: ProductBody }>(
       PRODUCT_ROUTE,
       {
+        schema: { body: PRODUCT_BODY },
+        validatorCompiler: productBodyValidator,
         helmet: false,
         bodyLimit: MAX_QUERY_BYTES,
         config:

@@ -130,6 +130,79 @@ describe.each(ENGINES)('on $name', (engine) => {
         expect(r.json()).toHaveProperty('error');
       });
 
+      // Refused by the body's schema or by the reader, a body gets the reader's words.
+      const JSON_TYPE = { 'content-type': 'application/json' };
+      const base = { dburl: 'camera.products', api: 1, view: '*', page: 1 };
+      it.each<[string, Record<string, string>, string, string]>([
+        [
+          'a repeated view',
+          FORM,
+          'dburl=camera.products&api=1&view=a&view=b&page=1',
+          'view must be a text of at most 200 characters',
+        ],
+        [
+          'a repeated page',
+          FORM,
+          'dburl=camera.products&api=1&view=*&page=1&page=2',
+          'page must be a whole number from 1 to 1000000',
+        ],
+        [
+          'a dburl in a list',
+          JSON_TYPE,
+          JSON.stringify({ ...base, dburl: ['camera.products'] }),
+          'dburl must be a short text',
+        ],
+        ['api true', JSON_TYPE, JSON.stringify({ ...base, api: true }), 'api must be 1'],
+        [
+          'a page in a list',
+          JSON_TYPE,
+          JSON.stringify({ ...base, page: [1] }),
+          'page must be a whole number from 1 to 1000000',
+        ],
+        [
+          'a page of 1.5',
+          JSON_TYPE,
+          JSON.stringify({ ...base, page: 1.5 }),
+          'page must be a whole number from 1 to 1000000',
+        ],
+        [
+          'a limit of null',
+          JSON_TYPE,
+          JSON.stringify({ ...base, limit: null }),
+          'limit must be a whole number from 1',
+        ],
+        [
+          'more in a list',
+          JSON_TYPE,
+          JSON.stringify({ ...base, more: [1] }),
+          'more must be 0 or 1',
+        ],
+        [
+          'a lone surrogate',
+          JSON_TYPE,
+          JSON.stringify({ ...base, view: '\ud800' }),
+          'texts must be well-formed Unicode',
+        ],
+        ['no body fields', JSON_TYPE, '[]', 'body must be form fields'],
+      ])("%s: 400 with the reader's words", async (_name, headers, payload, error) => {
+        const r = await svc.app.inject({ method: 'POST', url: '/api/products', headers, payload });
+        expect(r.statusCode).toBe(400);
+        expect(r.body).toBe(JSON.stringify({ error }));
+      });
+
+      it.each<[string, object]>([
+        ['numbers', base],
+        ['texts with spaces', { ...base, api: ' 1 ', page: ' 1 ', limit: ' 5 ', more: ' 0 ' }],
+      ])('a JSON body of %s is read as the form is', async (_name, body) => {
+        const r = await svc.app.inject({
+          method: 'POST',
+          url: '/api/products',
+          headers: JSON_TYPE,
+          payload: JSON.stringify(body),
+        });
+        expect(r.json().map((p: { title: string }) => p.title)).toEqual(listing.slice(0, 5));
+      });
+
       it('answers a body of a few KB with 413', async () => {
         const r = await svc.app.inject({
           method: 'POST',
