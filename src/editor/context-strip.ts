@@ -20,11 +20,14 @@ export interface StripTool {
 }
 
 const tools: StripTool[] = [];
+// Buttons are made once a tool and kept, so a press under way survives a refresh of the strip.
+const buttons = new Map<string, HTMLButtonElement>();
 let strip: HTMLElement | undefined;
 
 export function registerStripTool(tool: StripTool): void {
   const at = tools.findIndex((t) => t.id === tool.id);
   if (at >= 0) tools.splice(at, 1);
+  buttons.delete(tool.id);
   tools.push(tool);
   tools.sort((a, b) => a.order - b.order);
   refreshContextStrip();
@@ -57,7 +60,16 @@ export function refreshContextStrip(): void {
   const wanted = tools.filter((t) => !t.fits || t.fits(target));
   const current = [...strip.children] as HTMLElement[];
   if (current.length === wanted.length && current.every((el, i) => el.id === wanted[i].id)) return;
-  strip.replaceChildren(...wanted.map(button));
+  strip.replaceChildren(
+    ...wanted.map((t) => {
+      let el = buttons.get(t.id);
+      if (!el) {
+        el = button(t);
+        buttons.set(t.id, el);
+      }
+      return el;
+    }),
+  );
 }
 
 export function mountContextStrip(container: HTMLElement): HTMLElement {

@@ -1,5 +1,6 @@
 import { canvas } from '../core/canvas.js';
 import { sceneChanged } from '../core/scene-change.js';
+import { startArranging } from './arrange-tools.js';
 import { mountEditControls } from './edit-controls.js';
 import { bindGestures } from './gestures.js';
 import { registerPhotoTools } from './photo-tools.js';
@@ -23,4 +24,5 @@ export function startEditing(filters: FilterBinding, options: { firstRun: boolea
   bindTextEditing();
   mountEditControls(container, document.getElementById('objectDisplay'));
   registerPhotoTools();
+  startArranging();
 }

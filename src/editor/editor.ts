@@ -9,7 +9,9 @@ import { BACKGROUND_NAME, canvas, OBJECT_NAME } from '../core/canvas.js';
 import { sceneChanged } from '../core/scene-change.js';
 import { User } from '../core/user.js';
 import { viewportSize } from '../platform/screen.js';
+import { isHidden, isLocked } from './arrange-attrs.js';
 import { bandBox, haveIntersection } from './band.js';
+import { arrangeFrame } from './snap-guides.js';
 import { hideObjectToolbar, showObjectToolbar } from './toolbar-display.js';
 import { fingerSizedFrame } from './touch-frame.js';
 
@@ -41,6 +43,7 @@ export function updatecanvas(): void {
   tr.on('transformend', sceneChanged);
   layer.add(tr);
   fingerSizedFrame(tr);
+  arrangeFrame(tr);
   const band = new Rect({ fill: BAND_FILL, visible: false, width: 0, height: 0, listening: false });
   layer.add(band);
   canvas.tr = tr;
@@ -79,7 +82,7 @@ export function updatecanvas(): void {
     const box = band.getClientRect();
     const picked = stage
       .find(`.${OBJECT_NAME}`)
-      .filter((n) => haveIntersection(box, n.getClientRect()));
+      .filter((n) => !isLocked(n) && !isHidden(n) && haveIntersection(box, n.getClientRect()));
     tr.nodes(picked);
     forgetTarget();
   });

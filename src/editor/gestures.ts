@@ -3,6 +3,7 @@ import type { Node } from 'konva/lib/Node.js';
 import { canvas, OBJECT_NAME } from '../core/canvas.js';
 import { sceneChanged } from '../core/scene-change.js';
 import { User } from '../core/user.js';
+import { isLocked } from './arrange-attrs.js';
 import { type Placement, type Point, pinchPlacement } from './pinch.js';
 import { showObjectToolbar } from './toolbar-display.js';
 import { holdSteps, releaseSteps } from './undo.js';
@@ -49,11 +50,12 @@ function placementOf(node: Node | undefined): Placement {
 
 function objectAt(point: Point): Node | undefined {
   const hit = canvas.stage?.getIntersection(point);
-  return hit?.hasName(OBJECT_NAME) ? hit : undefined;
+  return hit?.hasName(OBJECT_NAME) && !isLocked(hit) ? hit : undefined;
 }
 
 function onLayer(node: Node | undefined): Node | undefined {
-  return node && node.getLayer() === canvas.layer ? node : undefined;
+  // A locked object stays where it is, as the background does.
+  return node && node.getLayer() === canvas.layer && !isLocked(node) ? node : undefined;
 }
 
 /** The node a gesture moves: the selected one, else the one under the fingers. */

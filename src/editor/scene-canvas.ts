@@ -8,6 +8,7 @@ import { Star } from 'konva/lib/shapes/Star.js';
 import { Text } from 'konva/lib/shapes/Text.js';
 import { BACKGROUND_NAME, canvas, OBJECT_NAME } from '../core/canvas.js';
 import { User } from '../core/user.js';
+import { applyArrangeAttrs } from './arrange-attrs.js';
 import { pictureById, pictureId } from './pictures.js';
 import {
   type Attrs,
@@ -188,6 +189,7 @@ export function applyScene(scene: SceneRecord): void {
   for (const node of placed) {
     if (node.getLayer() !== layer) layer.add(node as Shape);
     node.moveToTop();
+    applyArrangeAttrs(node);
   }
   canvas.tr?.moveToTop();
   canvas.selectionRectangle?.moveToTop();

@@ -4,6 +4,7 @@ import { notification } from '../core/page-routines.js';
 import { sceneChanged } from '../core/scene-change.js';
 import { tappedNodeOrToast } from '../core/target.js';
 import { User } from '../core/user.js';
+import { lockedWithToast } from './arrange-attrs.js';
 import { deleteselect } from './editor.js';
 import { hideObjectToolbar } from './toolbar-display.js';
 
@@ -18,7 +19,7 @@ function redraw(): void {
 
 export function removeObject(): void {
   const node = tappedNodeOrToast();
-  if (!node) return;
+  if (!node || lockedWithToast(node)) return;
   node.destroy();
   User.target = undefined;
   deleteselect();
@@ -34,7 +35,7 @@ export function removeSelect(): void {
 
 export function rotateimage(): void {
   const node = tappedNodeOrToast();
-  if (!node) return;
+  if (!node || lockedWithToast(node)) return;
   // Left unfolded past 360, so the count of turns stays readable.
   node.rotation(node.rotation() + 90);
   console.log('rotateimage', node.toObject());
@@ -49,7 +50,7 @@ export function rotateimage(): void {
 
 export function selectfullscreen(): void {
   const node = tappedNodeOrToast();
-  if (!node) return;
+  if (!node || lockedWithToast(node)) return;
   if (!(node instanceof KonvaImage)) {
     notification(NOT_A_PICTURE);
     return;

@@ -1,6 +1,7 @@
 import { type Analytics, analytics } from './analytics.js';
 import { type CameraPlugin, camera } from './camera.js';
 import { announceDeviceReady, hasNativeBridge, lockPortrait } from './device.js';
+import { type HapticsPlugin, haptics } from './haptics.js';
 import { type PhotoLibrary, photoLibrary } from './photo-library.js';
 import { type ShareSheet, shareSheet } from './share-sheet.js';
 
@@ -15,6 +16,8 @@ export interface PhoneBridge {
   camera: CameraPlugin;
   shareSheet: ShareSheet;
   photoLibrary: PhotoLibrary;
+  /** A light tick when a move snaps to a guide. */
+  haptics: HapticsPlugin;
 }
 
 export const bridge: PhoneBridge = {
@@ -27,4 +30,5 @@ export const bridge: PhoneBridge = {
   camera,
   shareSheet,
   photoLibrary,
+  haptics,
 };

@@ -1,0 +1,86 @@
+import type { Node } from 'konva/lib/Node.js';
+import { canvas } from '../core/canvas.js';
+import { BLEND_MODES, type BlendKey, isBlendKey, NORMAL_BLEND } from './blend.js';
+import { edit, gesture } from './edit.js';
+import { openToolSheet } from './tool-sheet.js';
+
+export const OPACITY_TOOL = 'opacity';
+
+function blendOf(node: Node): BlendKey {
+  const v = node.getAttr('globalCompositeOperation');
+  return isBlendKey(v) ? v : NORMAL_BLEND;
+}
+
+function setBlend(node: Node, key: BlendKey): void {
+  // Normal is the canvas library's default: kept as no attribute at all.
+  node.setAttr('globalCompositeOperation', key === NORMAL_BLEND ? undefined : key);
+}
+
+function opacitySlider(node: Node): HTMLElement {
+  const row = document.createElement('label');
+  row.className = 'sheetslider';
+  const name = document.createElement('span');
+  name.textContent = 'Opacity';
+  const value = document.createElement('output');
+  const input = document.createElement('input');
+  input.type = 'range';
+  input.min = '0';
+  input.max = '100';
+  input.step = '1';
+  input.id = 'opacitySlider';
+  input.value = String(Math.round(node.opacity() * 100));
+  value.textContent = `${input.value} %`;
+  let drag: { end(): void } | undefined;
+  input.addEventListener('input', () => {
+    drag ??= gesture();
+    node.opacity(Number(input.value) / 100);
+    value.textContent = `${input.value} %`;
+    canvas.layer?.batchDraw();
+  });
+  // One drag, however many values it passed through, is one step.
+  input.addEventListener('change', () => {
+    drag?.end();
+    drag = undefined;
+  });
+  row.append(name, input, value);
+  return row;
+}
+
+function blendChoices(node: Node): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'sheetchoices';
+  box.setAttribute('role', 'group');
+  box.setAttribute('aria-label', 'Blend');
+  const buttons = BLEND_MODES.map((mode) => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'sheetchoice';
+    b.dataset.blend = mode.key;
+    b.textContent = mode.label;
+    b.addEventListener('click', () => {
+      if (blendOf(node) === mode.key) return;
+      edit(() => setBlend(node, mode.key), { undo: 'step' });
+      canvas.layer?.batchDraw();
+      mark();
+    });
+    return b;
+  });
+  const mark = () => {
+    for (const b of buttons)
+      b.setAttribute('aria-pressed', String(b.dataset.blend === blendOf(node)));
+  };
+  mark();
+  box.append(...buttons);
+  return box;
+}
+
+/** The target's opacity, one step per drag, and its blend mode, one step per choice. */
+export function openOpacitySheet(node: Node): void {
+  openToolSheet({
+    tool: OPACITY_TOOL,
+    title: 'Opacity and blend',
+    fill(body) {
+      body.append(opacitySlider(node), blendChoices(node));
+    },
+  });
+}

@@ -1,0 +1,268 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { LONG_PRESS_MS } from '../../src/editor/layer-drag.js';
+import { Fingers } from './fingers.js';
+import { openApp, settle, useApp, waitForObjects } from './harness.js';
+import { drag, PHONE, swipe, tap } from './touch.js';
+
+const env = useApp();
+
+// A share sheet that takes the picture, so a share ends in the page.
+const SHARE_SHEET = `
+  Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  Object.defineProperty(navigator, 'share', { configurable: true, value: () => Promise.resolve() });
+`;
+
+async function open() {
+  const opened = await openApp(env.browser, env.app, { ...PHONE, initScript: SHARE_SHEET });
+  await opened.page.waitForFunction(() => Boolean(window.layer));
+  return opened;
+}
+
+/** Rectangles added through the records, bottom first, each placed and sized as given. */
+async function rects(
+  page: Page,
+  specs: { fill: string; x: number; y: number; w: number; h: number }[],
+) {
+  await page.evaluate((list) => {
+    for (const s of list) {
+      window.PhotoEditor.addrect(s.fill);
+      const all = window.stage.find('.rect');
+      all[all.length - 1].setAttrs({ x: s.x, y: s.y, width: s.w, height: s.h });
+    }
+    window.layer.draw();
+  }, specs);
+  await waitForObjects(page, specs.length);
+  await settle(page);
+}
+
+const fills = (page: Page) =>
+  page.evaluate(() => window.stage.find('.rect').map((n) => String(n.getAttr('fill'))));
+
+/** What the stage shows at a point of the page, read off the objects' layer. */
+function pixel(page: Page, x: number, y: number) {
+  return page.evaluate(
+    ([px, py]) => {
+      const surface = window.layer.getNativeCanvasElement();
+      const ratio = surface.width / window.stage.width();
+      const d = surface
+        .getContext('2d')!
+        .getImageData(Math.round(px * ratio), Math.round(py * ratio), 1, 1).data;
+      return [d[0], d[1], d[2]];
+    },
+    [x, y] as const,
+  );
+}
+
+/** The last share's pixel at a point of the stage (the share is twice the stage's size). */
+async function sharedPixel(page: Page, x: number, y: number) {
+  await tap(page, page.locator('.footermenu a[href="#shareimage"]'));
+  await page.waitForFunction(() => Boolean(window.imagedata));
+  return page.evaluate(
+    async ([px, py]) => {
+      const picture = new Image();
+      picture.src = String(window.imagedata);
+      await picture.decode();
+      const surface = document.createElement('canvas');
+      surface.width = picture.width;
+      surface.height = picture.height;
+      const context = surface.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      const ratio = picture.width / window.stage.width();
+      const d = context.getImageData(Math.round(px * ratio), Math.round(py * ratio), 1, 1).data;
+      return [d[0], d[1], d[2]];
+    },
+    [x, y] as const,
+  );
+}
+
+async function tapObject(page: Page, x: number, y: number) {
+  await page.touchscreen.tap(x, y);
+  await page.waitForFunction(() => Boolean(window.User.target));
+  await settle(page);
+}
+
+const near = (got: number[], want: number[], by = 3) =>
+  got.every((v, i) => Math.abs(v - want[i]) <= by);
+
+describe('the layers sheet', () => {
+  it('lists the objects top first, reorders by a long press and drag as one step, and undoes it', async () => {
+    const { page, context, errors } = await open();
+    await rects(page, [
+      { fill: '#ff0000', x: 20, y: 100, w: 100, h: 60 },
+      { fill: '#00ff00', x: 140, y: 100, w: 100, h: 60 },
+      { fill: '#0000ff', x: 260, y: 100, w: 100, h: 60 },
+    ]);
+    await tapObject(page, 70, 130);
+    await tap(page, page.locator('#layersButton'));
+    const rows = page.locator('#toolsheet .layerrow');
+    await expect.poll(() => rows.count()).toBe(3);
+    expect(await rows.locator('.layername').allTextContents()).toEqual([
+      'Rectangle',
+      'Rectangle',
+      'Rectangle',
+    ]);
+    expect(await rows.nth(2).getAttribute('class')).toContain('current');
+
+    // The top row (blue) is held, then moved two rows down: it goes to the bottom.
+    const first = await rows.nth(0).boundingBox();
+    const height = first!.height;
+    const from = { x: first!.x + 60, y: first!.y + height / 2 };
+    const fingers = await Fingers.of(context, page);
+    await fingers.gesture(
+      [
+        [
+          [from.x, from.y],
+          [from.x, from.y],
+        ],
+      ],
+      1,
+      false,
+    );
+    await page.waitForTimeout(LONG_PRESS_MS + 200);
+    await fingers.move([[from.x, from.y + 2 * height]], 6, [[from.x, from.y]]);
+    await fingers.lift();
+    await expect.poll(() => fills(page)).toEqual(['#0000ff', '#ff0000', '#00ff00']);
+
+    await tap(page, page.locator('#toolsheet .toolsheet_close'));
+    await tap(page, page.locator('#undoButton'));
+    expect(await fills(page)).toEqual(['#ff0000', '#00ff00', '#0000ff']);
+    await tap(page, page.locator('#redoButton'));
+    expect(await fills(page)).toEqual(['#0000ff', '#ff0000', '#00ff00']);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps a locked object still under a drag and out of the band, and a hidden one out of a share', async () => {
+    const { page, errors } = await open();
+    await rects(page, [
+      { fill: '#ff0000', x: 40, y: 120, w: 120, h: 80 },
+      { fill: '#0000ff', x: 220, y: 120, w: 120, h: 80 },
+    ]);
+    await tapObject(page, 100, 160);
+    await tap(page, page.locator('#layersButton'));
+    const red = page.locator('#toolsheet .layerrow').nth(1);
+    await tap(page, red.locator('button[aria-label="Lock"]'));
+    expect(await red.locator('button[aria-label="Lock"]').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await tap(page, page.locator('#toolsheet .toolsheet_close'));
+    await drag(page, { x: 100, y: 160 }, { x: 80, y: 90 });
+    await settle(page);
+    expect(await page.evaluate(() => window.stage.find('.rect')[0].position())).toEqual({
+      x: 40,
+      y: 120,
+    });
+
+    // A band over both takes only the unlocked one.
+    await swipe(page, { x: 10, y: 60 }, { x: 380, y: 260 });
+    await settle(page);
+    expect(
+      await page.evaluate(() => window.tr.nodes().map((n) => String(n.getAttr('fill')))),
+    ).toEqual(['#0000ff']);
+
+    await page.touchscreen.tap(200, 600);
+    await tapObject(page, 280, 160);
+    await tap(page, page.locator('#layersButton'));
+    const blue = page.locator('#toolsheet .layerrow').nth(0);
+    await tap(page, blue.locator('button[aria-label="Hide"]'));
+    await tap(page, page.locator('#toolsheet .toolsheet_close'));
+    await settle(page);
+    expect(await pixel(page, 280, 160)).toEqual([255, 255, 255]);
+    expect(await sharedPixel(page, 280, 160)).toEqual([255, 255, 255]);
+    expect(await sharedPixel(page, 100, 160)).toEqual([255, 0, 0]);
+
+    // Both are kept in the record, so undo and the draft carry them.
+    const kept = await page.evaluate(() =>
+      window.stage
+        .find('.rect')
+        .map((n) => [n.getAttr('locked') ?? false, n.getAttr('hidden') ?? false]),
+    );
+    expect(kept).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('opacity and blend', () => {
+  it('shows the expected pixel over a known background, on the stage and in a share', async () => {
+    const { page, errors } = await open();
+    expect(errors).toEqual([]);
+    await rects(page, [
+      { fill: '#ff0000', x: 40, y: 120, w: 200, h: 120 },
+      { fill: '#00ffff', x: 140, y: 160, w: 200, h: 120 },
+    ]);
+    await tapObject(page, 300, 260);
+    await tap(page, page.locator('#opacityButton'));
+    const slider = page.locator('#opacitySlider');
+    const box = (await slider.boundingBox())!;
+    // From the right end to the middle: one drag of the finger.
+    await swipe(
+      page,
+      { x: box.x + box.width - 4, y: box.y + box.height / 2 },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    await expect.poll(() => page.evaluate(() => window.User.target!.opacity())).toBeLessThan(0.6);
+    const alpha = await page.evaluate(() => window.User.target!.opacity());
+    expect(alpha).toBeGreaterThan(0.4);
+
+    // Cyan at that opacity over white, and over red where the two meet.
+    const overWhite = [255 * (1 - alpha), 255, 255].map(Math.round);
+    const overRed = [255 * (1 - alpha), 255 * alpha, 255 * alpha].map(Math.round);
+    expect(near(await pixel(page, 300, 260), overWhite)).toBe(true);
+    expect(near(await pixel(page, 200, 200), overRed)).toBe(true);
+    await tap(page, page.locator('#toolsheet .sheetchoice[data-blend="multiply"]'));
+    await settle(page);
+    // Multiply: cyan times red is black, so red fades towards black by the opacity.
+    const multiplied = [255 * (1 - alpha), 0, 0].map(Math.round);
+    expect(near(await pixel(page, 200, 200), multiplied)).toBe(true);
+    await tap(page, page.locator('#toolsheet .toolsheet_close'));
+    expect(near(await sharedPixel(page, 200, 200), multiplied)).toBe(true);
+
+    // The drag was one step and the blend another.
+    await tap(page, page.locator('#undoButton'));
+    expect(
+      await page.evaluate(() => window.stage.find('.rect')[1].getAttr('globalCompositeOperation')),
+    ).toBe('source-over');
+    await tap(page, page.locator('#undoButton'));
+    expect(await page.evaluate(() => window.stage.find('.rect')[1].opacity())).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('snap guides', () => {
+  it('snaps a dragged object to the canvas centre, shows the guide meanwhile, and leaves it out of a share', async () => {
+    const { page, context } = await open();
+    await rects(page, [{ fill: '#ff0000', x: 20, y: 300, w: 100, h: 60 }]);
+    const width = await page.evaluate(() => window.stage.width());
+    const fingers = await Fingers.of(context, page);
+    // The rectangle's centre ends 3 px short of the canvas's centre line.
+    const at: [number, number] = [70, 330];
+    const to: [number, number] = [width / 2 - 3, 420];
+    await fingers.gesture([[at, to]], 10, false);
+    await settle(page);
+    expect(
+      await page.evaluate(
+        () =>
+          (
+            window.stage.find('.guides')[0] as unknown as { getChildren(): unknown[] } | undefined
+          )?.getChildren().length,
+      ),
+    ).toBeGreaterThan(0);
+    await fingers.lift();
+    await settle(page);
+    const box = await page.evaluate(() => window.stage.find('.rect')[0].getClientRect());
+    expect(box.x + box.width / 2).toBeCloseTo(width / 2, 5);
+    expect(
+      await page.evaluate(
+        () =>
+          (
+            window.stage.find('.guides')[0] as unknown as { getChildren(): unknown[] } | undefined
+          )?.getChildren().length,
+      ),
+    ).toBe(0);
+    // Nothing of a guide reaches a share: the centre column above the object is white.
+    expect(await sharedPixel(page, width / 2, 100)).toEqual([255, 255, 255]);
+  });
+});
