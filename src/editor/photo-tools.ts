@@ -1,6 +1,7 @@
 import type { Node } from 'konva/lib/Node.js';
 import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
 import { registerStripTool } from './context-strip.js';
+import { openCropMode } from './crop-mode.js';
 import { flipPicture } from './flip.js';
 import { installPictureLook } from './picture-look.js';
 
@@ -9,6 +10,16 @@ const isPicture = (target: Node | undefined) => target instanceof KonvaImage;
 /** The picture tools of the context strip: crop, flips and the cut-out. */
 export function registerPhotoTools(): void {
   installPictureLook();
+  registerStripTool({
+    id: 'cropbutton',
+    label: 'Crop and straighten',
+    icon: 'crop',
+    order: 10,
+    fits: isPicture,
+    run: (target) => {
+      if (target instanceof KonvaImage) openCropMode(target);
+    },
+  });
   registerStripTool({
     id: 'flipxbutton',
     label: 'Flip horizontally',

@@ -1,8 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, settle, useApp } from './harness.js';
-import { addPhoto, pictureBytes, tapPicture } from './photos.js';
-import { PHONE, tap } from './touch.js';
+import {
+  addPhoto,
+  pictureBytes,
+  pictureRecord,
+  pinch,
+  placeDrag,
+  sceneRecord,
+  tapPicture,
+} from './photos.js';
+import { centre, PHONE, tap, visibleBox } from './touch.js';
 
 const env = useApp();
 
@@ -63,6 +71,208 @@ describe('flip', () => {
     await tap(page, page.locator('#undoButton'));
     await settle(page);
     expect(await pictureBytes(page)).toBe(original);
+    expect(errors).toEqual([]);
+  });
+});
+
+// Stands in for the system share sheet: the shared files are kept for the test to read.
+const SHARE_SHEET = `
+  window.__shared = [];
+  Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: (data) => { window.__shared.push(data.files[0]); return Promise.resolve(); },
+  });
+  window.__pixels = async (src) => {
+    let picture;
+    if (typeof src === 'string') { picture = new Image(); picture.src = src; await picture.decode(); }
+    else picture = await createImageBitmap(src);
+    const c = document.createElement('canvas');
+    c.width = picture.width;
+    c.height = picture.height;
+    const g = c.getContext('2d');
+    g.drawImage(picture, 0, 0);
+    return g.getImageData(0, 0, c.width, c.height);
+  };
+`;
+
+interface ShareProbe {
+  __shared: Blob[];
+  __pixels(src: Blob | string): Promise<ImageData>;
+}
+
+const tapId = (page: Page, id: string) => tap(page, page.locator(`#${id}`));
+
+async function openCrop(page: Page) {
+  await tapId(page, 'cropbutton');
+  await page.locator('#cropmode').waitFor();
+  await settle(page);
+}
+
+async function done(page: Page) {
+  await tapId(page, 'cropdone');
+  await page.locator('#cropmode').waitFor({ state: 'detached' });
+  await settle(page);
+}
+
+describe('crop', () => {
+  it('crops to each preset in one step each, undone and redone to the same record', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
+    // 512 × 512: the original shape is square.
+    await addPhoto(page, 'astronaut.jpg');
+    await tapPicture(page);
+    const cases = [
+      ['4:5', false, 409.6, 512],
+      ['16:9', false, 512, 288],
+      ['9:16', false, 288, 512],
+      ['3:4', false, 384, 512],
+      ['1:1', false, 512, 512],
+      ['original', false, 512, 512],
+      ['4:5', true, 512, 409.6],
+    ] as const;
+    for (const [preset, swap, w, h] of cases) {
+      const before = await sceneRecord(page);
+      const frame = await page.evaluate(() => window.User.target!.size());
+      await openCrop(page);
+      await tap(page, page.locator(`[data-preset="${preset}"]`));
+      if (swap) await tapId(page, 'cropswap');
+      await done(page);
+      const after = await sceneRecord(page);
+      const { attrs } = await pictureRecord(page);
+      if (w === 512 && h === 512) {
+        // The whole picture: nothing of the crop is kept.
+        expect(attrs.cropWidth).toBeUndefined();
+      } else {
+        expect(attrs.cropWidth).toBeCloseTo(w, 6);
+        expect(attrs.cropHeight).toBeCloseTo(h, 6);
+      }
+      // The frame takes the crop's shape at the picture's scale.
+      const scale =
+        Number(frame.width) / Number((before.objects[0].attrs.cropWidth as number) ?? 512);
+      expect(Number(attrs.width)).toBeCloseTo(w * scale, 6);
+      expect(Number(attrs.height)).toBeCloseTo(h * scale, 6);
+      if (JSON.stringify(after) !== JSON.stringify(before)) {
+        await tapId(page, 'undoButton');
+        expect(await sceneRecord(page)).toEqual(before);
+        await tapId(page, 'redoButton');
+        expect(await sceneRecord(page)).toEqual(after);
+      }
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('drags a corner handle, moves and pinches the photo under the frame; Cancel keeps all', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
+    await addPhoto(page, 'astronaut.jpg');
+    await tapPicture(page);
+    const before = await sceneRecord(page);
+    await openCrop(page);
+    const corner = await visibleBox(page.locator('.cropmode_handle_se'));
+    if (!corner) throw new Error('no corner handle');
+    await placeDrag(page, centre(corner), { x: -100, y: -80 });
+    await settle(page);
+    const frame = await page.locator('.cropmode_frame').boundingBox();
+    if (!frame) throw new Error('no frame');
+    // A finger inside the frame moves the photo under it.
+    await placeDrag(page, centre(frame), { x: 30, y: 20 });
+    await settle(page);
+    // Two fingers apart inside it zoom the photo: the frame keeps its place and size.
+    await pinch(page, centre(frame), 60, 120);
+    await settle(page);
+    expect(await page.locator('.cropmode_frame').boundingBox()).toEqual(frame);
+    await tapId(page, 'cropcancel');
+    await page.locator('#cropmode').waitFor({ state: 'detached' });
+    expect(await sceneRecord(page)).toEqual(before);
+
+    await openCrop(page);
+    const again = await visibleBox(page.locator('.cropmode_handle_se'));
+    if (!again) throw new Error('no corner handle');
+    await placeDrag(page, centre(again), { x: -100, y: -80 });
+    await settle(page);
+    await done(page);
+    const cropped = (await pictureRecord(page)).attrs;
+    expect(Number(cropped.cropWidth)).toBeLessThan(512);
+    expect(Number(cropped.cropHeight)).toBeLessThan(512);
+    // The top left corner stayed: the crop starts at the picture's own corner.
+    expect(cropped.cropX).toBeCloseTo(0, 6);
+    expect(cropped.cropY).toBeCloseTo(0, 6);
+    // Spread fingers zoom the photo under the frame: a smaller window of the same shape.
+    await openCrop(page);
+    const frame2 = await page.locator('.cropmode_frame').boundingBox();
+    if (!frame2) throw new Error('no frame');
+    await pinch(page, centre(frame2), 60, 120);
+    await settle(page);
+    await done(page);
+    const zoomed = (await pictureRecord(page)).attrs;
+    expect(Number(zoomed.cropWidth)).toBeCloseTo(Number(cropped.cropWidth) / 2, 3);
+    expect(Number(zoomed.cropHeight)).toBeCloseTo(Number(cropped.cropHeight) / 2, 3);
+    expect(Number(zoomed.cropX)).toBeGreaterThan(0);
+    // Each is one step.
+    await tapId(page, 'undoButton');
+    expect((await pictureRecord(page)).attrs).toEqual(cropped);
+    await tapId(page, 'undoButton');
+    expect(await sceneRecord(page)).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('crop with filters and share', () => {
+  it('shares exactly what the stage shows of a cropped, filtered picture; Back cancels the mode', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, {
+      ...PHONE,
+      initScript: SHARE_SHEET,
+    });
+    await addPhoto(page, 'astronaut.jpg');
+    await tapPicture(page);
+    // Back while cropping is Cancel.
+    const before = await sceneRecord(page);
+    await openCrop(page);
+    await tap(page, page.locator('[data-preset="16:9"]'));
+    await page.goBack();
+    await page.locator('#cropmode').waitFor({ state: 'detached' });
+    expect(await sceneRecord(page)).toEqual(before);
+
+    await openCrop(page);
+    await tap(page, page.locator('[data-preset="9:16"]'));
+    await done(page);
+    // The filter is put on through its menu entry's own routine (set-up, not under test).
+    await page.evaluate(() => window.Materials.grayscaleimagefilter.callback(0));
+    await settle(page);
+    const stage = await page.evaluate(() => {
+      window.tr.visible(false);
+      const url = window.stage.toDataURL({ pixelRatio: 2, mimeType: 'image/png' });
+      window.tr.visible(true);
+      return url;
+    });
+    // A toast over the footer goes by itself.
+    await page.locator('.toast').waitFor({ state: 'detached', timeout: 15_000 });
+    await tap(page, page.locator('.footermenu a[href="#shareimage"]'));
+    await page.waitForFunction(() => (window as unknown as ShareProbe).__shared.length === 1);
+    const result = await page.evaluate(async (stage) => {
+      const w = window as unknown as ShareProbe;
+      const shared = await w.__pixels(w.__shared[0]);
+      const shown = await w.__pixels(stage);
+      let differing = 0;
+      for (let i = 0; i < shown.data.length; i++) if (shown.data[i] !== shared.data[i]) differing++;
+      // The picture's middle is grey: the filter ran on the cropped picture.
+      const node = window.stage.find('Image')[0];
+      const r = node.getClientRect();
+      const at =
+        (Math.round((r.y + r.height / 2) * 2) * shared.width +
+          Math.round((r.x + r.width / 2) * 2)) *
+        4;
+      const [red, green, blue] = shared.data.slice(at, at + 3);
+      return {
+        size: [shared.width, shared.height, shown.width, shown.height],
+        differing,
+        grey: red === green && green === blue,
+        shape: node.width() / node.height(),
+      };
+    }, stage);
+    expect(result.size.slice(0, 2)).toEqual(result.size.slice(2));
+    expect(result.differing).toBe(0);
+    expect(result.grey).toBe(true);
+    expect(result.shape).toBeCloseTo(9 / 16, 6);
     expect(errors).toEqual([]);
   });
 });
