@@ -1,5 +1,5 @@
 import { html, type Markup } from '../core/markup.js';
-import { openInMenu } from '../core/menu-dialog.js';
+import { openInMenu, setMenuTiles } from '../core/menu-dialog.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
 import { bridge } from '../platform/bridge.js';
 import { type Material, Materials } from './catalogue.js';
@@ -21,10 +21,15 @@ export function menuMarkup(materials: Record<string, Material> = Materials): Mar
   return html`<div class="row materialgrid">${tiles}</div>`;
 }
 
+function showTiles(): void {
+  openInMenu(MENU_TITLE, menuMarkup());
+}
+
 /** The footer's add button: the menu of every material. */
 export function add(): void {
   PhotoEditor.deleteselect();
-  openInMenu(MENU_TITLE, menuMarkup());
+  setMenuTiles(showTiles);
+  showTiles();
   bridge.analytics.logEvent('select_content', { ...ADD_EVENT });
   bridge.analytics.setScreenName(ADD_EVENT.item_name);
 }
