@@ -13,6 +13,7 @@ import { openingCategory } from './opening.js';
 import { HttpRequest } from './request.js';
 import { marketRandom, marketState, type ProductQuery } from './state.js';
 import {
+  COUNT_TOAST_ONE,
   COUNT_TOAST_TEXT,
   EMPTY_RESULT_TOAST,
   MARKET_EVENT,
@@ -21,6 +22,7 @@ import {
   MORE_LABEL,
   PAGE_SIZE,
   SEARCH_LABEL,
+  TOP_LABEL,
 } from './texts.js';
 
 const SERVICE_METHOD = 'POST';
@@ -51,7 +53,23 @@ function marketMarkup(): Markup {
   <div class="productcategory"></div>
   <div class="productlist"></div>
   <div class="productmorearea"><a href="#!" class="btn-flat productmore">${MORE_LABEL}</a></div>
+  <a href="#!" class="btn-floating producttop" aria-label="${TOP_LABEL}" title="${TOP_LABEL}" hidden><i class="material-icons" aria-hidden="true">arrow_upward</i></a>
 </div>`;
+}
+
+/** "More products" shows while the query in use may have more to give. */
+function showMore(more: boolean): void {
+  const area = document.querySelector<HTMLElement>('.marketview .productmorearea');
+  if (area) area.hidden = !more;
+}
+
+const marketArea = () => document.querySelector<HTMLElement>('#modal1 .modal1_area');
+
+// Past about one screen of cards, a control leads back to the search and the categories.
+function showTop(): void {
+  const area = marketArea();
+  const top = document.querySelector<HTMLElement>('.marketview .producttop');
+  if (area && top) top.hidden = area.scrollTop < area.clientHeight;
 }
 
 function Start(): void {
@@ -69,6 +87,9 @@ function SearchQuery(text?: unknown, category?: unknown): void {
     // A change of category drops the typed text and lists the new category whole.
     const current = User.Market.CategoryID;
     if (view === '' || (current !== undefined && current !== index)) view = '*';
+    // A dropped text no longer says what the list shows.
+    const field = searchField();
+    if (view === '*' && field) field.value = '';
   }
   User.Market.CategoryID = index;
   const pair: CategoryPair | undefined = ProductCategories[index];
@@ -83,6 +104,7 @@ function SearchQuery(text?: unknown, category?: unknown): void {
     page: 1,
     limit: PAGE_SIZE,
   };
+  showMore(true);
   HttpRequest(serviceAddress(), SERVICE_METHOD, marketState.PostQueries, ListProduct);
 }
 
@@ -91,11 +113,15 @@ function ListProduct(products: unknown): void {
   if (!query?.page) return;
   query.page += 1;
   const list = Array.isArray(products) ? (products as ReceivedProduct[]) : [];
+  // A short page is the query's last; an empty one ends it too.
+  showMore(list.length >= query.limit);
   if (list.length === 0) {
     notification(EMPTY_RESULT_TOAST);
     return;
   }
-  if (query.more) notification(`${list.length}${COUNT_TOAST_TEXT}`);
+  if (query.more) {
+    notification(`${list.length}${list.length === 1 ? COUNT_TOAST_ONE : COUNT_TOAST_TEXT}`);
+  }
   const term = query.view === '' || query.view === '*' ? '' : query.view;
   let cards = productPage(list, term, Date.now());
   // The list's current markup is the cards of the earlier pages, as this page wrote them.
@@ -129,8 +155,19 @@ function listen(): void {
     } else if (target.matches('.productmore')) {
       event.preventDefault();
       nextPage();
+    } else if (target.matches('.producttop')) {
+      event.preventDefault();
+      const area = marketArea();
+      if (area) area.scrollTop = 0;
     }
   });
+  document.addEventListener(
+    'scroll',
+    (event) => {
+      if (event.target === marketArea()) showTop();
+    },
+    { capture: true, passive: true },
+  );
   document.addEventListener('submit', (event) => {
     if (!(event.target as Element | null)?.matches?.('.productsearchform')) return;
     event.preventDefault();

@@ -8,9 +8,12 @@ export const MARKET_SCREEN = MARKET_TITLE;
 export const EMPTY_RESULT_TOAST = 'No products found';
 /** Follows the number of products a later page brought: "5 more products". */
 export const COUNT_TOAST_TEXT = ' more products';
+/** The same after a page of one: "1 more product". */
+export const COUNT_TOAST_ONE = ' more product';
 
 export const SEARCH_LABEL = 'Search products';
 export const MORE_LABEL = 'More products';
+export const TOP_LABEL = 'Back to the top';
 /** The card's link when the product has no button text. */
 export const PLAIN_LINK_TEXT = 'View product';
 

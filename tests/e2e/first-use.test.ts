@@ -1,7 +1,7 @@
 import type { FileChooser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, settle, useApp, waitForObjects } from './harness.js';
-import { PHONE, setSafeArea, swipeTo, tap } from './touch.js';
+import { fullyShown, PHONE, setSafeArea, swipeTo, tap } from './touch.js';
 
 /** What a new user meets on a phone, by finger: pictures, toasts, the menu, forms and the market. */
 
@@ -196,6 +196,106 @@ describe('toasts', () => {
     expect(covered).toBe('CANVAS');
     await tap(page, page.locator('#duplicateButton'));
     await waitForObjects(page, 2);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the menu', () => {
+  it('opens at its top every time, however far it was swiped', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
+    const area = page.locator('#modal1 .modal1_area');
+    for (let round = 0; round < 2; round++) {
+      await tapShown(page, 'a[href="#keladd"]');
+      expect(await area.evaluate((el) => el.scrollTop)).toBe(0);
+      expect(await fullyShown(page.locator(tile('newproject')))).toBe(true);
+      await swipeTo(page, area, page.locator(tile('questions')));
+      expect(await area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await tapShown(page, '#modal1 .modal-close');
+      await expect.poll(() => page.locator('#modal1.open').count()).toBe(0);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['addrectangle', '.addrectangle_color'],
+    ['addtext', '.addtext_text'],
+    ['addimageurl', '.addimageurl_address'],
+    ['addwhatsapp', '.stickergrid'],
+  ])('leads back from the %s form to the tiles by its back control', async (key, field) => {
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
+    await tapShown(page, 'a[href="#keladd"]');
+    const back = page.locator('#modal1 .modal-back');
+    expect(await back.isVisible()).toBe(false);
+    await swipeTo(page, page.locator('#modal1 .modal1_area'), page.locator(tile(key)));
+    await tapShown(page, tile(key));
+    await page.locator(`#modal1 ${field}`).waitFor();
+    expect(await page.locator('#modal1 .modal1_modaltitle').textContent()).toBe('Menu');
+    expect(await back.getAttribute('aria-label')).toBe('Back to the menu');
+    const box = await back.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    await tap(page, back);
+    await page.locator(tile('newproject')).waitFor();
+    expect(await page.locator(`#modal1 ${field}`).count()).toBe(0);
+    expect(await page.locator('#modal1 .modal1_modaltitle').textContent()).toBe('Menu');
+    expect(await back.isVisible()).toBe(false);
+    expect(await page.locator('#modal1.open').count()).toBe(1);
+    // And the same form opens again from there.
+    await swipeTo(page, page.locator('#modal1 .modal1_area'), page.locator(tile(key)));
+    await tapShown(page, tile(key));
+    await page.locator(`#modal1 ${field}`).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the market's ends", () => {
+  it('hides "More products" after the last page, counts one product singly and leads back to the top', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
+    await tapShown(page, 'a[href="#kelmarket"]');
+    const cards = page.locator('.productlist .productview');
+    await cards.nth(4).waitFor();
+    const area = page.locator('#modal1 .modal1_area');
+    const more = page.locator('.productmore');
+    const top = page.locator('.producttop');
+    expect(await top.isVisible()).toBe(false);
+    // 36 products a category: seven pages of five, then one of one.
+    for (let shown = 5; shown < 36; shown += 5) {
+      await swipeTo(page, area, more);
+      await tap(page, more);
+      await cards.nth(Math.min(shown + 4, 35)).waitFor();
+    }
+    await expect.poll(() => page.locator('.toast').allTextContents()).toContain('1 more product');
+    expect(await page.locator('.toast', { hasText: '1 more products' }).count()).toBe(0);
+    expect(await cards.count()).toBe(36);
+    expect(await more.isVisible()).toBe(false);
+    // From the 36th card, one tap leads back to the search field.
+    await swipeTo(page, area, cards.nth(35));
+    await page.waitForFunction(
+      () => !document.querySelector<HTMLElement>('.producttop')?.hidden,
+      undefined,
+    );
+    await tap(page, top);
+    await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await fullyShown(page.locator('.productsearch'))).toBe(true);
+    await expect.poll(() => top.isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('hides "More products" when a search finds nothing, and clears a text a category change dropped', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
+    await tapShown(page, 'a[href="#kelmarket"]');
+    await page.locator('.productlist .productview').nth(4).waitFor();
+    const field = page.locator('.productsearch');
+    await field.fill('qqqzzz');
+    await field.press('Enter');
+    await expect
+      .poll(() => page.locator('.toast').allTextContents())
+      .toContain('No products found');
+    expect(await page.locator('.productmore').isVisible()).toBe(false);
+    // Another category lists itself whole; the field no longer holds the dropped text.
+    await tap(page, page.locator('.productcategorylink[data-category="4"]'));
+    await expect.poll(() => field.inputValue()).toBe('');
+    await page.locator('.productlist .productview').nth(4).waitFor();
+    await expect.poll(() => page.locator('.productmore').isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
 });
