@@ -3,7 +3,6 @@ import { Text } from 'konva/lib/shapes/Text.js';
 import { canvas, OBJECT_NAME } from '../core/canvas.js';
 import { sceneChanged } from '../core/scene-change.js';
 import { User } from '../core/user.js';
-import { deleteselect } from './editor.js';
 import { refreshFilters } from './scene-canvas.js';
 import { wrapText } from './text-fit.js';
 import { hideObjectToolbar } from './toolbar-display.js';
@@ -34,12 +33,15 @@ function finish(keep: boolean): void {
   const { node, area } = current;
   const text = keep ? area.value : node.text();
   area.remove();
+  canvas.tr?.visible(true);
   if (text.trim() === '') {
     // An emptied text goes, as one step.
     if (User.target === node) {
       User.target = undefined;
       hideObjectToolbar();
     }
+    const tr = canvas.tr;
+    tr?.nodes(tr.nodes().filter((n) => n !== node));
     node.destroy();
     sceneChanged();
     return;
@@ -47,6 +49,7 @@ function finish(keep: boolean): void {
   node.text(text);
   wrapText(node, User.canvaswidth);
   node.show();
+  canvas.tr?.forceUpdate();
   refreshFilters(node);
   canvas.layer?.batchDraw();
   sceneChanged();
@@ -84,9 +87,8 @@ export function editText(node: Text): void {
   });
   stage.container().append(area);
   editing = { node, area };
-  deleteselect();
-  // Emptied again once the tap that opened the edit is handled: that tap also frames the text.
-  queueMicrotask(deleteselect);
+  // The field stands in for the text: the frame keeps what it holds, hidden until the edit ends.
+  canvas.tr?.visible(false);
   node.hide();
   fitArea(node, area);
   area.addEventListener('input', () => fitArea(node, area));
@@ -127,7 +129,10 @@ export function bindTextEditing(): void {
   const last: Record<string, { node: Text; time: number; x: number; y: number } | undefined> = {};
   stage.on('tap.textedit click.textedit', (e: KonvaEventObject<Event>) => {
     const at = stage.getPointerPosition();
-    const node = tappedText(e.target, at);
+    const evt = e.evt as MouseEvent;
+    // Only two plain taps make a double tap: a tap with a modifier changes the frame alone.
+    const plain = !(evt.shiftKey || evt.ctrlKey || evt.metaKey);
+    const node = plain ? tappedText(e.target, at) : undefined;
     const before = last[e.type];
     last[e.type] = node && at ? { node, time: e.evt.timeStamp, x: at.x, y: at.y } : undefined;
     if (!node || !at || !before || before.node !== node) return;

@@ -403,8 +403,8 @@ describe('text', () => {
         x: box.x,
         y: box.y,
         focused: document.activeElement === el,
-        // The field stands in for the text: no frame around it, the text itself hidden.
-        framed: window.tr.nodes().length,
+        // The field stands in for the text: no frame shows around it, the text itself hidden.
+        framed: window.tr.isVisible() ? window.tr.nodes().length : 0,
         shown: window.stage.findOne('.rect')?.isVisible(),
       };
     });

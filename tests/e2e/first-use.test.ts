@@ -1,5 +1,6 @@
 import type { FileChooser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { Fingers } from './fingers.js';
 import { openApp, settle, useApp, waitForObjects } from './harness.js';
 import { fullyShown, PHONE, setSafeArea, swipeTo, tap } from './touch.js';
 
@@ -206,6 +207,8 @@ describe('the menu', () => {
     const area = page.locator('#modal1 .modal1_area');
     for (let round = 0; round < 2; round++) {
       await tapShown(page, 'a[href="#keladd"]');
+      await page.locator('#modal1.open').waitFor();
+      await still(page);
       expect(await area.evaluate((el) => el.scrollTop)).toBe(0);
       expect(await fullyShown(page.locator(tile('newproject')))).toBe(true);
       await swipeTo(page, area, page.locator(tile('questions')));
@@ -296,6 +299,62 @@ describe("the market's ends", () => {
     await expect.poll(() => field.inputValue()).toBe('');
     await page.locator('.productlist .productview').nth(4).waitFor();
     await expect.poll(() => page.locator('.productmore').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('two quick taps on a text', () => {
+  async function rectAndText(page: Page) {
+    await page.evaluate(() => {
+      window.PhotoEditor.addrect('#1e88e5');
+      window.stage.find('.rect')[0]?.x(200);
+      window.PhotoEditor.addtext_f('Hello', '#000000');
+    });
+    await waitForObjects(page, 2);
+    await settle(page);
+    return page.evaluate(() => {
+      const box = window.stage.find('.rect')[1]!.getClientRect();
+      return [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)] as const;
+    });
+  }
+  const framed = (page: Page) => page.evaluate(() => window.tr.nodes().length);
+  const editor = (page: Page) => page.locator('textarea.textedit');
+
+  it('edit the text and keep every framed object in the frame', async () => {
+    const { page, context, errors } = await openApp(env.browser, env.app, PHONE);
+    const fingers = await Fingers.of(context, page);
+    const [x, y] = await rectAndText(page);
+    // A band across both frames both.
+    await fingers.drag([370, 380], [5, 500]);
+    await settle(page);
+    expect(await framed(page)).toBe(2);
+    await fingers.tap(x, y);
+    await fingers.tap(x, y);
+    await editor(page).waitFor();
+    expect(await framed(page)).toBe(2);
+    expect(await page.evaluate(() => window.tr.isVisible())).toBe(false);
+    await page.keyboard.press('Escape');
+    await editor(page).waitFor({ state: 'detached' });
+    expect(await framed(page)).toBe(2);
+    expect(await page.evaluate(() => window.tr.isVisible())).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('open nothing when the second tap holds a modifier, which takes the text out of the frame', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
+    const [x, y] = await rectAndText(page);
+    await page.mouse.click(x, y);
+    expect(await framed(page)).toBe(1);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(x, y);
+    await page.keyboard.up('Shift');
+    expect(await editor(page).count()).toBe(0);
+    expect(await framed(page)).toBe(0);
+    // Two plain clicks still edit it.
+    await page.mouse.click(x, y);
+    await page.mouse.click(x, y);
+    await editor(page).waitFor();
+    expect(await framed(page)).toBe(1);
     expect(errors).toEqual([]);
   });
 });
