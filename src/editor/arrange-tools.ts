@@ -7,6 +7,7 @@ import { OPACITY_TOOL, openOpacitySheet } from './opacity-sheet.js';
 import { bindSnapping } from './snap-guides.js';
 import { closeToolSheet, toolSheetShowing } from './tool-sheet.js';
 import { onHistory } from './undo.js';
+import { bindView } from './view-zoom.js';
 
 /** Layers, opacity and blend in the context strip for any object; snapping while moving. */
 export function startArranging(): void {
@@ -28,6 +29,8 @@ export function startArranging(): void {
     },
   });
   bindSnapping();
+  const container = canvas.stage?.container();
+  if (container) bindView(container);
   onHistory(() => {
     const showing = toolSheetShowing();
     if (showing === LAYERS_TOOL) refreshLayersSheet();

@@ -7,6 +7,8 @@ import { isLocked } from './arrange-attrs.js';
 import { type Placement, type Point, pinchPlacement } from './pinch.js';
 import { showObjectToolbar } from './toolbar-display.js';
 import { holdSteps, releaseSteps } from './undo.js';
+import type { View } from './view.js';
+import { currentView, moveView } from './view-zoom.js';
 
 /** What the page looked like when the first finger came down, before the canvas library saw it. */
 interface Before {
@@ -21,6 +23,8 @@ interface Gesture {
   start: Placement;
   latest: Map<number, Point>;
   frame: number | undefined;
+  /** Set when the fingers move the view instead of an object: the view the phase began with. */
+  view: View | undefined;
 }
 
 let before: Before | undefined;
@@ -87,13 +91,19 @@ function beginPhase(g: Gesture, touches: TouchList): void {
   g.fingers = touchesOf(touches);
   g.latest = new Map(g.fingers);
   g.start = placementOf(g.node);
+  if (g.view) g.view = currentView();
 }
 
 function placeNow(g: Gesture): void {
   g.frame = undefined;
+  const ids = [...g.fingers.keys()].filter((id) => g.latest.has(id));
+  if (g.view) {
+    const at = (m: Map<number, Point>) => ids.map((id) => m.get(id) as Point);
+    moveView(g.view, at(g.fingers), at(g.latest));
+    return;
+  }
   const node = g.node;
   if (!node) return;
-  const ids = [...g.fingers.keys()].filter((id) => g.latest.has(id));
   let next: Placement;
   if (ids.length >= 2) {
     const [i, j] = ids;
@@ -136,12 +146,15 @@ function onTouchStart(e: TouchEvent): void {
   takeOver();
   const fingers = [...touchesOf(e.touches).values()];
   const node = gestureNode(fingers);
+  // With nothing selected and nothing under the fingers, they zoom and pan the view.
+  const free = !node && !before?.target && (before?.framed.length ?? 0) === 0 && !User.target;
   gesture = {
     node,
     fingers: new Map(),
     start: placementOf(node),
     latest: new Map(),
     frame: undefined,
+    view: free ? currentView() : undefined,
   };
   beginPhase(gesture, e.touches);
 }

@@ -266,3 +266,62 @@ describe('snap guides', () => {
     expect(await sharedPixel(page, width / 2, 100)).toEqual([255, 255, 255]);
   });
 });
+
+describe('zoom and pan', () => {
+  it('zooms the view with two fingers, moves an object at 3×, keeps handles finger-sized and shares as at fit', async () => {
+    const { page, context, errors } = await open();
+    await rects(page, [{ fill: '#ff0000', x: 150, y: 380, w: 60, h: 40 }]);
+    const fingers = await Fingers.of(context, page);
+    await fingers.gesture(
+      [
+        [
+          [170, 300],
+          [110, 300],
+        ],
+        [
+          [230, 300],
+          [290, 300],
+        ],
+      ],
+      8,
+    );
+    await settle(page);
+    const scale = await page.evaluate(() => window.stage.scaleX());
+    expect(scale).toBeCloseTo(3, 5);
+    expect(await page.evaluate(() => window.stage.find('.rect')[0].position())).toEqual({
+      x: 150,
+      y: 380,
+    });
+    await expect.poll(() => page.locator('#fitViewButton').isVisible()).toBe(true);
+
+    // The object, three times as big on the screen, moves a third as far in the composition.
+    const box = await page.evaluate(() => window.stage.find('.rect')[0].getClientRect());
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await tapObject(page, at.x, at.y);
+    const anchor = await page.evaluate(() => window.tr.findOne('.bottom-right')!.getClientRect());
+    expect(anchor.width).toBeLessThan(30);
+    expect(anchor.width).toBeGreaterThan(14);
+    await drag(page, at, { x: 30, y: 60 });
+    await settle(page);
+    const moved = await page.evaluate(() => window.stage.find('.rect')[0].position());
+    // Within what a snap to a guide (6 screen pixels, 2 at 3×) may add.
+    expect(Math.abs(moved.x - 160)).toBeLessThanOrEqual(2);
+    expect(Math.abs(moved.y - 400)).toBeLessThanOrEqual(2);
+
+    const shareAt = async () => {
+      await page.evaluate(() => {
+        window.imagedata = '';
+      });
+      await tap(page, page.locator('.footermenu a[href="#shareimage"]'));
+      await page.waitForFunction(() => Boolean(window.imagedata));
+      return page.evaluate(() => String(window.imagedata));
+    };
+    const zoomedShare = await shareAt();
+    expect(await page.evaluate(() => window.stage.scaleX())).toBeCloseTo(3, 5);
+    await tap(page, page.locator('#fitViewButton'));
+    await settle(page);
+    expect(await page.evaluate(() => window.stage.scaleX())).toBe(1);
+    expect(await shareAt()).toBe(zoomedShare);
+    expect(errors).toEqual([]);
+  });
+});
