@@ -7,6 +7,7 @@ import {
   kitCss,
   packagedPictures,
   precompress,
+  textFonts,
 } from './scripts/build/plugins.js';
 import { APP_DESCRIPTION, APP_NAME, APP_SHORTNAME, THEME_COLOUR } from './src/core/app-info.js';
 
@@ -30,6 +31,8 @@ export default defineConfig(({ command }) => ({
     outDir: process.env.LUMETTA_OUT_DIR ?? resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
+    // Fonts stay files of their own, fetched only when a text needs them.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {
       input: { index: resolve(root, 'index.html'), privacy: resolve(root, 'privacy.html') },
     },
@@ -48,6 +51,7 @@ export default defineConfig(({ command }) => ({
   plugins: [
     iconFont(),
     kitCss(),
+    textFonts(),
     homeScreenTags({ description: APP_DESCRIPTION, themeColour: THEME_COLOUR, title: APP_NAME }),
     packagedPictures(root, ['whatsapp', 'tutorial', 'icons']),
     VitePWA({
@@ -88,6 +92,16 @@ export default defineConfig(({ command }) => ({
         // The shell: page, scripts (workers too), styles, the filters' WebAssembly, the
         // stickers, the tutorial pictures and the icons.
         globPatterns: ['**/*.{html,js,css,wasm,png,svg,woff2,webmanifest}'],
+        // The colour emoji (4 MB in eleven slices) are kept as they are first drawn instead;
+        // until then a phone draws its own.
+        globIgnores: ['**/noto-color-emoji-*'],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/noto-color-emoji-[^/]*\.woff2$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'emoji', expiration: { maxEntries: 16 } },
+          },
+        ],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/healthz/],
         inlineWorkboxRuntime: true,

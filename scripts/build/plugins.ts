@@ -1,6 +1,6 @@
 /** The build's own steps, as Vite plugins. */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import {
@@ -12,6 +12,7 @@ import {
   usedIconNames,
 } from './icon-font.js';
 import { cutKitCss, KIT_CSS } from './kit-css.js';
+import { FONT_FACES_CSS, fontFacesCss, textFontFaces } from './text-fonts.js';
 
 const ICON_CSS = resolve(
   import.meta.dirname,
@@ -32,6 +33,18 @@ export function iconFont(): Plugin {
       const full = readFileSync(FULL_ICON_FONT);
       const names = usedIconNames(await openIconFont(full), sources);
       return iconFontCss(await cutIconFont(full, names));
+    },
+  };
+}
+
+/** The text fonts' faces, written into their stand-in style sheet. */
+export function textFonts(): Plugin {
+  return {
+    name: 'lumetta-text-fonts',
+    enforce: 'pre',
+    load(id) {
+      if (bare(id) !== FONT_FACES_CSS) return null;
+      return fontFacesCss(textFontFaces(), dirname(FONT_FACES_CSS));
     },
   };
 }

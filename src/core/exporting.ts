@@ -28,3 +28,25 @@ export function whileExporting<T>(encode: () => T): T {
     for (const restore of restores.reverse()) restore();
   }
 }
+
+/** Something the picture must have before it is drawn for an export, or undefined when it has. */
+export type ExportWait = () => Promise<unknown> | undefined;
+const waits: ExportWait[] = [];
+
+export function registerExportWait(wait: ExportWait): void {
+  waits.push(wait);
+}
+
+/**
+ * Runs `run` once the picture is ready to leave (a font still coming in, say): at once when
+ * nothing is pending, so the share keeps the tap that asked for it.
+ */
+export function whenExportReady(run: () => void): void {
+  const pending = waits.map((w) => w()).filter((p) => p !== undefined);
+  if (pending.length === 0) {
+    run();
+    return;
+  }
+  // What could not be had (offline) is drawn as it stands.
+  void Promise.allSettled(pending).then(run);
+}

@@ -6,6 +6,7 @@ import { bindGestures } from './gestures.js';
 import { registerPhotoTools } from './photo-tools.js';
 import { bindFilters, type FilterBinding } from './scene-canvas.js';
 import { bindTextEditing } from './text-edit.js';
+import { startTextTools } from './text-tools.js';
 import { startHistory } from './undo.js';
 
 /**
@@ -25,4 +26,5 @@ export function startEditing(filters: FilterBinding, options: { firstRun: boolea
   mountEditControls(container, document.getElementById('objectDisplay'));
   registerPhotoTools();
   startArranging();
+  startTextTools();
 }

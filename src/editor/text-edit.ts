@@ -16,11 +16,16 @@ const ENDING_PRESS = 'mousedown.textediting touchstart.textediting';
 function fitArea(node: Text, area: HTMLTextAreaElement): void {
   const scale = node.getAbsoluteScale().x;
   const lines = area.value.split('\n');
-  const natural = Math.max(1, ...lines.map((l) => node.measureSize(l).width));
+  const spacing = node.letterSpacing();
+  const natural = Math.max(
+    1,
+    ...lines.map((l) => node.measureSize(l).width + spacing * [...l].length),
+  );
   const box = canvas.stage?.container().clientWidth ?? User.canvaswidth;
   const left = node.absolutePosition().x;
-  const fixed = node.attrs.width !== undefined ? node.width() : natural;
-  area.style.width = `${Math.max(24, Math.min(fixed * scale + 4, box - left))}px`;
+  const pad = node.padding();
+  const fixed = node.attrs.width !== undefined ? node.width() - 2 * pad : natural;
+  area.style.width = `${Math.max(24, Math.min(fixed * scale + 4, box - left - 2 * pad * scale))}px`;
   area.style.height = 'auto';
   area.style.height = `${area.scrollHeight}px`;
 }
@@ -70,6 +75,8 @@ export function editText(node: Text): void {
   area.value = node.text();
   area.setAttribute('aria-label', 'Text');
   area.setAttribute('enterkeyhint', 'done');
+  // Arabic or Hebrew is typed from the right, as it is drawn.
+  area.dir = 'auto';
   const at = node.absolutePosition();
   const scale = node.getAbsoluteScale();
   const fill = node.fill();
@@ -82,6 +89,8 @@ export function editText(node: Text): void {
     fontWeight: node.fontStyle().includes('bold') ? 'bold' : 'normal',
     lineHeight: String(node.lineHeight()),
     textAlign: node.align(),
+    letterSpacing: `${node.letterSpacing() * scale.x}px`,
+    padding: `${node.padding() * scale.y}px`,
     color: typeof fill === 'string' && fill ? fill : '#000',
     transform: `rotate(${node.getAbsoluteRotation()}deg)`,
   });

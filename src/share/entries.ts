@@ -1,7 +1,7 @@
 import { APP_SHORTNAME } from '../core/app-info.js';
 import { canvas } from '../core/canvas.js';
 import { closeThenRun } from '../core/close-then-run.js';
-import { whileExporting } from '../core/exporting.js';
+import { whenExportReady, whileExporting } from '../core/exporting.js';
 import { isGiven } from '../core/given.js';
 import { closeMenu } from '../core/menu-dialog.js';
 import { notification } from '../core/page-routines.js';
@@ -29,6 +29,10 @@ export function saveimage(step?: unknown): void {
   const surface = drawingSurface();
   if (!surface) return;
   PhotoEditor.deleteselect();
+  whenExportReady(() => saveSurface(surface));
+}
+
+function saveSurface(surface: HTMLCanvasElement): void {
   let image: string;
   try {
     image = whileExporting(() => {

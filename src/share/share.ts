@@ -1,7 +1,7 @@
 import type { Stage } from 'konva/lib/Stage.js';
 import { APP_NAME } from '../core/app-info.js';
 import { canvas } from '../core/canvas.js';
-import { whileExporting } from '../core/exporting.js';
+import { whenExportReady, whileExporting } from '../core/exporting.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
 import { bridge } from '../platform/bridge.js';
 import { shareState } from './state.js';
@@ -23,9 +23,11 @@ export function shareimage(): void {
   const { stage } = canvas;
   if (!stage) return;
   PhotoEditor.deleteselect();
-  const image = encodeStage(stage);
-  shareState.imagedata = image;
-  if (image) bridge.shareSheet.share({ message: APP_NAME, subject: APP_NAME, files: [image] });
-  bridge.analytics.logEvent('select_content', { ...SHARE_EVENT });
-  bridge.analytics.setScreenName(SHARE_SCREEN);
+  whenExportReady(() => {
+    const image = encodeStage(stage);
+    shareState.imagedata = image;
+    if (image) bridge.shareSheet.share({ message: APP_NAME, subject: APP_NAME, files: [image] });
+    bridge.analytics.logEvent('select_content', { ...SHARE_EVENT });
+    bridge.analytics.setScreenName(SHARE_SCREEN);
+  });
 }

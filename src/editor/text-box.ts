@@ -1,0 +1,45 @@
+import type { Context, SceneContext } from 'konva/lib/Context.js';
+import { Text } from 'konva/lib/shapes/Text.js';
+
+/**
+ * A box behind a text, for legibility over a photo: drawn by the text itself, so the text stays
+ * one object of kind Text. Its attributes are plain values and travel with the text's record;
+ * the box fills the text's own area, padding included.
+ */
+export const BOX_FILL = 'boxFill';
+export const BOX_OPACITY = 'boxOpacity';
+export const BOX_RADIUS = 'boxRadius';
+
+const finite = (v: unknown, fallback: number): number =>
+  typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+
+export function drawTextBox(node: Text, context: Context): void {
+  const fill = node.getAttr(BOX_FILL);
+  if (typeof fill !== 'string' || fill === '') return;
+  const opacity = Math.min(1, Math.max(0, finite(node.getAttr(BOX_OPACITY), 1)));
+  if (opacity === 0) return;
+  const width = node.width();
+  const height = node.height();
+  const radius = Math.max(0, Math.min(finite(node.getAttr(BOX_RADIUS), 0), width / 2, height / 2));
+  const ctx = context._context;
+  ctx.save();
+  ctx.globalAlpha *= opacity;
+  ctx.fillStyle = fill;
+  ctx.beginPath();
+  ctx.roundRect(0, 0, width, height, radius);
+  ctx.fill();
+  ctx.restore();
+}
+
+let installed = false;
+
+/** Every text draws its box, if it has one, under its letters. */
+export function installTextBoxes(): void {
+  if (installed) return;
+  installed = true;
+  const drawLetters = Text.prototype._sceneFunc;
+  Text.prototype._sceneFunc = function (this: Text, context: SceneContext) {
+    if (this.text()) drawTextBox(this, context);
+    drawLetters.call(this, context);
+  };
+}

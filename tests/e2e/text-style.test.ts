@@ -1,0 +1,372 @@
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { Fingers, type Pt } from './fingers.js';
+import { nodeBox, openApp, settle, useApp, waitForObjects } from './harness.js';
+import { PHONE, swipeTo, tap } from './touch.js';
+
+const env = useApp();
+
+/** The first text's attributes and whether every face it draws with is in. */
+const textState = (page: Page, index = 0) =>
+  page.evaluate((i) => {
+    const n = window.stage.find('Text').filter((t) => t.hasName('rect'))[i] as
+      | import('konva/lib/shapes/Text').Text
+      | undefined;
+    if (!n) return null;
+    return {
+      lines: n.textArr.map((l) => l.text),
+      fontIn: document.fonts.check(n._getContextFont(), n.text()),
+    };
+  }, index);
+
+/** The first text's attributes as its record keeps them. */
+const attrsOf = (page: Page, index = 0) =>
+  page.evaluate(
+    (i) =>
+      (window.PhotoEditor.scene().objects.filter((o) => o.kind === 'Text')[i]?.attrs ??
+        {}) as Record<string, unknown>,
+    index,
+  );
+
+async function centreOf(page: Page, index = 0): Promise<Pt> {
+  const box = await nodeBox(page, '.rect', index);
+  if (!box) throw new Error(`no object ${index}`);
+  return [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
+}
+
+async function still(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+const sheetBody = (page: Page) => page.locator('#toolsheet .toolsheet_body');
+
+/** Opens a tool of the strip with the text tapped, the way a finger does. */
+async function openTool(page: Page, fingers: Fingers, tool: string) {
+  if ((await page.evaluate(() => window.User.target?.getClassName())) !== 'Text') {
+    await fingers.tap(...(await centreOf(page)));
+    await page.waitForFunction(() => window.User.target?.getClassName() === 'Text');
+  }
+  await page.locator(`#${tool}`).waitFor({ state: 'visible' });
+  await tap(page, page.locator(`#${tool}`));
+  await page.waitForFunction((t) => document.getElementById('toolsheet')?.dataset.tool === t, tool);
+}
+
+/** Swipes the sheet to the control and taps it. */
+async function tapInSheet(page: Page, selector: string) {
+  const target = page.locator(`#toolsheet ${selector}`).first();
+  await swipeTo(page, sheetBody(page), target);
+  await still(page);
+  await tap(page, target);
+}
+
+/** Drags a slider of the sheet by finger from where its thumb is to `share` of its track. */
+async function dragSheetSlider(page: Page, fingers: Fingers, id: string, share: number) {
+  const slider = page.locator(`#toolsheet #${id}`);
+  await swipeTo(page, sheetBody(page), slider);
+  await still(page);
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('no slider');
+  const [value, min, max] = await slider.evaluate((el) => {
+    const input = el as HTMLInputElement;
+    return [Number(input.value), Number(input.min), Number(input.max)];
+  });
+  const y = Math.round(box.y + box.height / 2);
+  const from = box.x + 8 + ((box.width - 16) * (value - min)) / (max - min);
+  await fingers.drag(
+    [Math.round(from), y],
+    [Math.round(box.x + 8 + (box.width - 16) * share), y],
+    10,
+  );
+}
+
+async function closeSheet(page: Page) {
+  await tap(page, page.locator('#toolsheet .toolsheet_close'));
+  await page.locator('#toolsheet').waitFor({ state: 'hidden' });
+}
+
+const steps = (page: Page) => page.evaluate(() => window.PhotoEditor.steps().length);
+
+async function doubleTap(fingers: Fingers, at: Pt) {
+  await fingers.tap(...at);
+  await fingers.tap(...at);
+}
+
+/** Pixels of the text's own raster, for comparing two draws of it. */
+const textPicture = (page: Page) =>
+  page.evaluate(() =>
+    window.stage
+      .find('Text')
+      .filter((t) => t.hasName('rect'))[0]
+      ?.toDataURL({ pixelRatio: 1 }),
+  );
+
+const CAVEAT = '"Caveat"';
+
+describe('text fonts and styles', () => {
+  it('takes a handwriting font, an outline, a box and centring by touch, each one step, kept by undo, redo and the draft', async () => {
+    const { page, context, errors } = await openApp(env.browser, env.app, PHONE);
+    let fingers = await Fingers.of(context, page);
+    await page.evaluate(() => window.PhotoEditor.addtext_f('Hello there', '#336699'));
+    await waitForObjects(page, 1);
+    await settle(page);
+    // Nothing of the packaged fonts comes with the page.
+    expect(
+      await page.evaluate(() =>
+        performance.getEntriesByType('resource').filter((r) => /font-faces|\.woff2/.test(r.name)),
+      ),
+    ).toEqual([]);
+
+    await openTool(page, fingers, 'fontTool');
+    // Each name is written in its own face.
+    const caveat = page.locator('#toolsheet .fontchoice', { hasText: 'Caveat' });
+    expect(await caveat.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Caveat');
+    let before = await steps(page);
+    await swipeTo(page, sheetBody(page), caveat);
+    await still(page);
+    await tap(page, caveat);
+    await expect.poll(async () => String((await attrsOf(page)).fontFamily)).toContain(CAVEAT);
+    expect(await steps(page)).toBe(before + 1);
+    await expect.poll(async () => (await textState(page))?.fontIn).toBe(true);
+    expect(await caveat.getAttribute('aria-checked')).toBe('true');
+    await closeSheet(page);
+
+    await openTool(page, fingers, 'styleTool');
+    before = await steps(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { evs: string[] };
+      w.evs = [];
+      const el = document.getElementById('textOutlineWidth')!;
+      for (const t of ['pointerdown', 'pointerup', 'pointercancel', 'change', 'input'])
+        el.addEventListener(t, () =>
+          w.evs.push(`${t} ${window.PhotoEditor.steps().length} ${(el as HTMLInputElement).value}`),
+        );
+    });
+    await dragSheetSlider(page, fingers, 'textOutlineWidth', 0.4);
+    await settle(page);
+    console.log(
+      await page.evaluate(() => (window as unknown as { evs: string[] }).evs),
+      JSON.stringify(
+        await page.evaluate(() =>
+          window.PhotoEditor.steps()
+            .slice(-3)
+            .map((s) => s.objects[0]?.attrs),
+        ),
+      ),
+    );
+    await expect.poll(async () => (await attrsOf(page)).strokeWidth).toBeGreaterThan(2);
+    // One drag, one step.
+    expect(await steps(page)).toBe(before + 1);
+    expect(await attrsOf(page)).toMatchObject({ stroke: '#000000', fillAfterStrokeEnabled: true });
+    await tapInSheet(page, '[aria-label="Box colour: #fdd835"]');
+    await expect.poll(async () => (await attrsOf(page)).boxFill).toBe('#fdd835');
+    expect(await attrsOf(page)).toMatchObject({ boxOpacity: 0.75, padding: 8, boxRadius: 6 });
+    await tapInSheet(page, '#textAlignCenter');
+    await expect.poll(async () => (await attrsOf(page)).align).toBe('center');
+    expect(await steps(page)).toBe(before + 3);
+
+    // Undo takes the steps back one by one, and the open sheet shows it; redo brings them again.
+    const styled = await attrsOf(page);
+    await tap(page, page.locator('#undoButton'));
+    await expect.poll(async () => (await attrsOf(page)).align).toBeUndefined();
+    expect(await page.locator('#toolsheet #textAlignCenter').getAttribute('aria-checked')).toBe(
+      'false',
+    );
+    await tap(page, page.locator('#undoButton'));
+    await expect.poll(async () => (await attrsOf(page)).boxFill).toBeUndefined();
+    await tap(page, page.locator('#undoButton'));
+    await expect.poll(async () => (await attrsOf(page)).stroke).toBeUndefined();
+    expect(String((await attrsOf(page)).fontFamily)).toContain(CAVEAT);
+    for (let i = 0; i < 3; i++) await tap(page, page.locator('#redoButton'));
+    await expect.poll(() => attrsOf(page)).toEqual(styled);
+    await closeSheet(page);
+
+    // A double tap edits it in place, in its own font; the style stays.
+    await doubleTap(fingers, await centreOf(page));
+    const editor = page.locator('textarea.textedit');
+    await editor.waitFor();
+    expect(await editor.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Caveat');
+    await page.keyboard.type(' world');
+    await fingers.tap(300, 120);
+    await editor.waitFor({ state: 'detached' });
+    expect(await attrsOf(page)).toEqual({ ...styled, text: 'Hello there world' });
+    const look = await textPicture(page);
+
+    // The draft keeps it all, and the text comes back in its own font.
+    const kept = await page.evaluate(() => window.PhotoEditor.scene());
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise((done) => {
+              const open = indexedDB.open('lumetta-draft');
+              open.onsuccess = () => {
+                const get = open.result.transaction('draft').objectStore('draft').get('scene');
+                get.onsuccess = () => done(get.result);
+              };
+            }),
+        ),
+      )
+      .toEqual(kept);
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(env.app.baseUrl);
+    await again.waitForFunction(() => Boolean(window.stage));
+    fingers = await Fingers.of(context, again);
+    await again.locator('.draftrestore').waitFor({ state: 'visible' });
+    await still(again);
+    await tap(again, again.locator('.draftrestore'));
+    await expect.poll(() => again.evaluate(() => window.PhotoEditor.scene())).toEqual(kept);
+    await expect.poll(async () => (await textState(again))?.fontIn).toBe(true);
+    await expect.poll(() => textPicture(again)).toBe(look);
+    expect(errors).toEqual([]);
+  });
+});
+
+// Stands in for the system share sheet, keeping what it was given.
+const SHARE_SHEET = `
+  window.__shares = [];
+  Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: (data) => { window.__shares.push(data); return Promise.resolve(); },
+  });
+`;
+
+/** Sets a packaged font on the first text through its record, as a draft would bring it. */
+const giveFont = (page: Page, family: string, generic: string) =>
+  page.evaluate(
+    ([f, g]) => {
+      const n = window.stage
+        .find('Text')
+        .filter((t) => t.hasName('rect'))[0] as import('konva/lib/shapes/Text').Text;
+      n.fontFamily(
+        `"${f}", "Lumetta Arabic", "Lumetta Hebrew", "Apple Color Emoji", "Lumetta Emoji", ${g}`,
+      );
+      // Whether any face of the font is in yet.
+      return [...document.fonts].some(
+        (face) => face.family.includes(f) && face.status === 'loaded',
+      );
+    },
+    [family, generic] as const,
+  );
+
+describe('a text on its way out', () => {
+  it('is shared in its own font even while the font is still coming in, as the stage shows it', async () => {
+    const { page, context, errors } = await openApp(env.browser, env.app, {
+      ...PHONE,
+      initScript: SHARE_SHEET,
+    });
+    const shares = () =>
+      page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares.length);
+    // The font's files are held back until the share is seen to wait for them.
+    const held: Route[] = [];
+    await page.route(/\/assets\/lobster-[^/]*\.woff2$/, (route) => {
+      held.push(route);
+    });
+    await page.evaluate(() => window.PhotoEditor.addtext_f('Shared in Lobster', '#7b1fa2'));
+    await waitForObjects(page, 1);
+    const fingers = await Fingers.of(context, page);
+    await fingers.tap(...(await centreOf(page)));
+    await page.waitForFunction(() => window.tr.nodes().length === 1);
+    expect(await giveFont(page, 'Lobster', 'sans-serif')).toBe(false);
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await tap(page, page.locator('.footermenu a[href="#shareimage"]'));
+    // The share has begun (it lets go of the frame first) and waits for the font.
+    await page.waitForFunction(() => window.tr.nodes().length === 0);
+    expect(await shares()).toBe(0);
+    await page.unroute(/\/assets\/lobster-[^/]*\.woff2$/);
+    for (const route of held) await route.fallback();
+    await expect.poll(shares).toBe(1);
+    expect((await textState(page))?.fontIn).toBe(true);
+    const differing = await page.evaluate(async () => {
+      const shared = (window as unknown as { __shares: ShareData[] }).__shares[0].files![0];
+      const stage = window.stage.toDataURL({ pixelRatio: 2, mimeType: 'image/png' });
+      const pixels = async (src: Blob | string) => {
+        const picture = typeof src === 'string' ? new Image() : await createImageBitmap(src);
+        if (picture instanceof HTMLImageElement) {
+          picture.src = src as string;
+          await picture.decode();
+        }
+        const surface = document.createElement('canvas');
+        surface.width = picture.width;
+        surface.height = picture.height;
+        const g = surface.getContext('2d')!;
+        g.drawImage(picture, 0, 0);
+        return g.getImageData(0, 0, surface.width, surface.height).data;
+      };
+      const [a, b] = await Promise.all([pixels(shared), pixels(stage)]);
+      if (a.length !== b.length) return -1;
+      let n = 0;
+      for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) n++;
+      return n;
+    });
+    expect(differing).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Columns of the text's first line that hold ink, and where its first word should end. */
+const firstLineInk = (page: Page) =>
+  page.evaluate(() => {
+    const n = window.stage
+      .find('Text')
+      .filter((t) => t.hasName('rect'))[0] as import('konva/lib/shapes/Text').Text;
+    const band = n.fontSize() * n.lineHeight();
+    const surface = n.toCanvas({
+      x: n.x(),
+      y: n.y(),
+      width: n.width(),
+      height: band,
+      pixelRatio: 1,
+    });
+    const { data, width, height } = surface
+      .getContext('2d')!
+      .getImageData(0, 0, surface.width, surface.height);
+    const inked: boolean[] = [];
+    for (let x = 0; x < width; x++) {
+      let ink = false;
+      for (let y = 0; y < height && !ink; y++) ink = data[(y * width + x) * 4 + 3] > 60;
+      inked.push(ink);
+    }
+    const first = n.text().split(' ')[0];
+    return {
+      inked,
+      right: Math.round(n.width()),
+      firstWord: n.measureSize(first).width,
+      space: n.measureSize(' ').width,
+      lines: n.textArr.map((l) => l.text),
+      attrs: { direction: n.attrs.direction, align: n.attrs.align, width: n.attrs.width },
+    };
+  });
+
+describe('right-to-left text', () => {
+  it.each([
+    ['Arabic', 'السلامعليكم يا أصدقاء هذا نص طويل بما يكفي ليلتف داخل عرض الشاشة'],
+    ['Hebrew', 'שלוםלכולםכאן וזה טקסט ארוך מספיק כדי להישבר בתוך רוחב המסך'],
+  ])(
+    'in %s wraps inside the canvas width with its first word at the right',
+    async (_name, words) => {
+      const { page, errors } = await openApp(env.browser, env.app, PHONE);
+      await page.evaluate((t) => window.PhotoEditor.addtext_f(t, '#000000'), words);
+      await waitForObjects(page, 1);
+      await settle(page);
+      const ink = await firstLineInk(page);
+      expect(ink.attrs).toEqual({
+        direction: 'rtl',
+        align: 'right',
+        width: PHONE.viewport.width - 20,
+      });
+      expect(ink.lines.length).toBeGreaterThan(1);
+      expect(ink.lines[0].startsWith(words.split(' ')[0])).toBe(true);
+      // The first word fills the right end of the first line; a space parts it from the next.
+      const from = Math.ceil(ink.right - ink.firstWord) + 2;
+      const word = ink.inked.slice(from, ink.right - 2);
+      expect(word.filter(Boolean).length / word.length).toBeGreaterThan(0.6);
+      const gap = Math.round(ink.right - ink.firstWord - ink.space / 2);
+      expect(ink.inked.slice(gap - 1, gap + 2)).toEqual([false, false, false]);
+      // The line ends at the right edge.
+      expect(ink.inked.lastIndexOf(true)).toBeGreaterThan(ink.right - 6);
+      expect(errors).toEqual([]);
+    },
+  );
+});
