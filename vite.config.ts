@@ -35,6 +35,13 @@ export default defineConfig(({ command }) => ({
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {
       input: { index: resolve(root, 'index.html'), privacy: resolve(root, 'privacy.html') },
+      output: {
+        // The emoji font's slices are numbered files: they keep their font's name.
+        assetFileNames: (asset) =>
+          asset.originalFileNames.some((f) => f.includes('noto-color-emoji/'))
+            ? 'assets/noto-color-emoji-[name]-[hash][extname]'
+            : 'assets/[name]-[hash][extname]',
+      },
     },
   },
   // The filter pass worker is started as a module worker.

@@ -5,7 +5,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
-import { FALLBACKS, FONTS } from '../../src/editor/font-catalogue.js';
+import { FALLBACKS, type FallbackFont, FONTS } from '../../src/editor/font-catalogue.js';
 
 const repo = resolve(import.meta.dirname, '../..');
 
@@ -19,48 +19,71 @@ export interface Face {
   /** The woff2 file's path. */
   readonly file: string;
   readonly unicodeRange: string;
+  /** The colour format a browser must draw to take the face. */
+  readonly colour?: string;
 }
 
-const packageDir = (pkg: string) => resolve(repo, 'node_modules/@fontsource', pkg);
+const packageDir = (pkg: string) => resolve(repo, 'node_modules', pkg);
 
-function ranges(pkg: string): Record<string, string> {
-  return JSON.parse(readFileSync(resolve(packageDir(pkg), 'unicode.json'), 'utf8'));
+function checked(face: Face): Face {
+  if (!face.unicodeRange || !existsSync(face.file))
+    throw new Error(`${face.family}: no ${face.file} for ${face.weight} ${face.style}`);
+  return face;
 }
 
-function face(
+/** A `@fontsource` face: its ranges in the package's unicode.json, one file per subset. */
+function fontsourceFace(
   family: string,
   pkg: string,
   subset: string,
   weight: number,
   style: 'normal' | 'italic',
-  unicode: Record<string, string>,
 ): Face {
-  // The emoji font's slices are named "[0]", "[1]", … in its range list and 0, 1, … in its files.
-  const part = subset.replace(/^\[(\d+)\]$/, '$1');
-  const file = resolve(packageDir(pkg), 'files', `${pkg}-${part}-${weight}-${style}.woff2`);
-  const unicodeRange = unicode[subset];
-  if (!unicodeRange || !existsSync(file))
-    throw new Error(`${pkg}: no ${subset} ${weight} ${style} face`);
-  return { family, weight, style, file, unicodeRange };
+  const dir = packageDir(pkg);
+  const unicode = JSON.parse(readFileSync(resolve(dir, 'unicode.json'), 'utf8'));
+  const id = pkg.replace(/^@fontsource\//, '');
+  const file = resolve(dir, 'files', `${id}-${subset}-${weight}-${style}.woff2`);
+  return checked({ family, weight, style, file, unicodeRange: unicode[subset] ?? '' });
+}
+
+/** The emoji font's slices: numbered files whose ranges its own style sheet gives. */
+function sliceFaces(f: FallbackFont): Face[] {
+  const dir = packageDir(f.pkg);
+  const css = readFileSync(resolve(dir, 'index.css'), 'utf8');
+  const ranges = new Map<string, string>();
+  for (const rule of css.matchAll(/url\(\.\/files\/(\d+)\.woff2\)[^}]*unicode-range:\s*([^;]+);/g))
+    ranges.set(rule[1], rule[2].replace(/\s+/g, ''));
+  return f.subsets.map((slice) =>
+    checked({
+      family: f.family,
+      weight: 400,
+      style: 'normal',
+      file: resolve(dir, 'files', `${slice}.woff2`),
+      unicodeRange: ranges.get(slice) ?? '',
+      colour: f.colour,
+    }),
+  );
 }
 
 /** Every face the page may use, the fallbacks first. */
 export function textFontFaces(): Face[] {
   const faces: Face[] = [];
   for (const f of FALLBACKS) {
-    const unicode = ranges(f.pkg);
+    if (f.colour) {
+      faces.push(...sliceFaces(f));
+      continue;
+    }
     for (const subset of f.subsets)
       for (const weight of f.weights)
-        faces.push(face(f.family, f.pkg, subset, weight, 'normal', unicode));
+        faces.push(fontsourceFace(f.family, f.pkg, subset, weight, 'normal'));
   }
   for (const f of FONTS) {
-    const unicode = ranges(f.pkg);
     const weights = f.bold ? [400, 700] : [400];
     const styles = f.italic ? (['normal', 'italic'] as const) : (['normal'] as const);
     for (const subset of f.subsets)
       for (const weight of weights)
         for (const style of styles)
-          faces.push(face(f.family, f.pkg, subset, weight, style, unicode));
+          faces.push(fontsourceFace(f.family, `@fontsource/${f.pkg}`, subset, weight, style));
   }
   return faces;
 }
@@ -70,7 +93,8 @@ export function fontFacesCss(faces: readonly Face[], fromDir: string): string {
   return faces
     .map((f) => {
       const url = relative(fromDir, f.file).split('\\').join('/');
-      return `@font-face{font-family:"${f.family}";font-style:${f.style};font-weight:${f.weight};font-display:swap;src:url("${url}") format("woff2");unicode-range:${f.unicodeRange}}`;
+      const tech = f.colour ? ` tech(color-${f.colour})` : '';
+      return `@font-face{font-family:"${f.family}";font-style:${f.style};font-weight:${f.weight};font-display:swap;src:url("${url}") format("woff2")${tech};unicode-range:${f.unicodeRange}}`;
     })
     .join('\n');
 }

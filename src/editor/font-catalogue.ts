@@ -10,7 +10,7 @@ export type FontCategory =
 export interface CatalogueFont {
   /** The family name the faces are declared under. */
   readonly family: string;
-  /** The `@fontsource` package that ships the files. */
+  /** The `@fontsource` package that ships the files (its name after the scope). */
   readonly pkg: string;
   readonly category: FontCategory;
   /** Scripts whose faces are kept (the package's subset names). */
@@ -133,10 +133,13 @@ export const FONTS: readonly CatalogueFont[] = [
 
 export interface FallbackFont {
   readonly family: string;
+  /** The npm package that ships the files. */
   readonly pkg: string;
-  /** Subset names; for the emoji font its numbered slices. */
+  /** Subset names, or for the emoji font the numbers of its slices. */
   readonly subsets: readonly string[];
   readonly weights: readonly number[];
+  /** A colour font, taken only by a browser that draws its colour format. */
+  readonly colour?: 'COLRv1';
 }
 
 /**
@@ -144,18 +147,29 @@ export interface FallbackFont {
  * colour emoji. Named as our own, so an installed font of the same name never stands in.
  */
 export const FALLBACKS: readonly FallbackFont[] = [
-  { family: 'Lumetta Arabic', pkg: 'noto-sans-arabic', subsets: ['arabic'], weights: [400, 700] },
-  { family: 'Lumetta Hebrew', pkg: 'noto-sans-hebrew', subsets: ['hebrew'], weights: [400, 700] },
+  {
+    family: 'Lumetta Arabic',
+    pkg: '@fontsource/noto-sans-arabic',
+    subsets: ['arabic'],
+    weights: [400, 700],
+  },
+  {
+    family: 'Lumetta Hebrew',
+    pkg: '@fontsource/noto-sans-hebrew',
+    subsets: ['hebrew'],
+    weights: [400, 700],
+  },
   {
     family: 'Lumetta Emoji',
-    pkg: 'noto-color-emoji',
-    subsets: Array.from({ length: 11 }, (_, i) => `[${i}]`),
+    pkg: '@infolektuell/noto-color-emoji',
+    subsets: Array.from({ length: 11 }, (_, i) => String(i)),
     weights: [400],
+    colour: 'COLRv1',
   },
 ];
 
-// Apple's own emoji come first where they are: the packaged emoji font is a colour format
-// that not every phone draws.
+// Apple's own emoji come first where they are: Safari does not draw the packaged emoji's
+// colour format.
 const SYSTEM_EMOJI = 'Apple Color Emoji';
 
 const GENERIC: Record<FontCategory, string> = {

@@ -370,3 +370,94 @@ describe('right-to-left text', () => {
     },
   );
 });
+
+const SEQUENCES = ['👨‍👩‍👧‍👦', '👍🏽', '🇺🇦', '🏳️‍🌈', 'é'];
+
+/** Whether every sequence of the text comes through whole, none parted by a line's end. */
+const whole = (text: string, lines: string[]) => {
+  const count = (s: string, seq: string) => s.split(seq).length - 1;
+  return SEQUENCES.every((seq) => count(lines.join('\n'), seq) === count(text, seq));
+};
+
+describe('emoji', () => {
+  it('keep their sequences whole through wrapping and editing, and draw in colour', async () => {
+    const { page, context, errors } = await openApp(env.browser, env.app, PHONE);
+    const fingers = await Fingers.of(context, page);
+    const text = `Family ${SEQUENCES[0]} thumbs ${SEQUENCES[1]} flag ${SEQUENCES[2]} rainbow ${SEQUENCES[3]} cafe\u0301 and more words`;
+    await page.evaluate((t) => window.PhotoEditor.addtext_f(t, '#000000'), text);
+    await waitForObjects(page, 1);
+    await giveFont(page, 'Noto Sans', 'sans-serif');
+    await expect.poll(async () => (await textState(page))?.fontIn).toBe(true);
+    let state = await textState(page);
+    expect(state?.lines.length).toBeGreaterThan(1);
+    expect(state?.lines.join(' ')).toBe(text);
+    expect(whole(text, state?.lines ?? [])).toBe(true);
+
+    // Colour: the family emoji's pixels are not all grey.
+    const coloured = await page.evaluate(() => {
+      const n = window.stage.find('Text').filter((t) => t.hasName('rect'))[0];
+      const surface = n.toCanvas({ pixelRatio: 1 });
+      const { data } = surface.getContext('2d')!.getImageData(0, 0, surface.width, surface.height);
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+        if (a > 200 && Math.max(r, g, b) - Math.min(r, g, b) > 80) count++;
+      }
+      return count;
+    });
+    expect(coloured).toBeGreaterThan(50);
+
+    // Edited in place, a further emoji goes in whole and the others stay whole.
+    const box = await nodeBox(page, '.rect');
+    if (!box) throw new Error('no text');
+    const at: Pt = [Math.round(box.x + 30), Math.round(box.y + 10)];
+    await doubleTap(fingers, at);
+    const editor = page.locator('textarea.textedit');
+    await editor.waitFor();
+    // The field opens with the caret at the end.
+    await page.keyboard.type(` ${SEQUENCES[0]}`);
+    await fingers.tap(300, 120);
+    await editor.waitFor({ state: 'detached' });
+    state = await textState(page);
+    expect(state?.lines.join(' ')).toBe(`${text} ${SEQUENCES[0]}`);
+    expect(whole(`${text} ${SEQUENCES[0]}`, state?.lines ?? [])).toBe(true);
+    await expect.poll(async () => (await textState(page))?.fontIn).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('offline after one visit', () => {
+  it('still brings in a font never used before', async () => {
+    const { page, context, errors } = await openApp(env.browser, env.app, {
+      ...PHONE,
+      serviceWorkers: 'allow',
+    });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => Boolean(window.stage));
+    const unserved: string[] = [];
+    page.on('response', (r) => {
+      if (/\.(woff2|css)$/.test(new URL(r.url()).pathname) && !r.fromServiceWorker())
+        unserved.push(r.url());
+    });
+    page.on('requestfailed', (r) => unserved.push(r.url()));
+    const fingers = await Fingers.of(context, page);
+    await page.evaluate(() => window.PhotoEditor.addtext_f('Offline in Pacifico', '#00695c'));
+    await waitForObjects(page, 1);
+    await openTool(page, fingers, 'fontTool');
+    const pacifico = page.locator('#toolsheet .fontchoice', { hasText: 'Pacifico' });
+    await swipeTo(page, sheetBody(page), pacifico);
+    await still(page);
+    await tap(page, pacifico);
+    await expect.poll(async () => String((await attrsOf(page)).fontFamily)).toContain('"Pacifico"');
+    await expect.poll(async () => (await textState(page))?.fontIn).toBe(true);
+    expect(
+      await page.evaluate(() =>
+        [...document.fonts].some((f) => f.family.includes('Pacifico') && f.status === 'loaded'),
+      ),
+    ).toBe(true);
+    expect(unserved).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

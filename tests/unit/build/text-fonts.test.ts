@@ -11,7 +11,11 @@ import {
 } from '../../../src/editor/font-catalogue.js';
 
 const packageDir = (pkg: string) =>
-  resolve(import.meta.dirname, '../../../node_modules/@fontsource', pkg);
+  resolve(
+    import.meta.dirname,
+    '../../../node_modules',
+    pkg.startsWith('@') ? pkg : `@fontsource/${pkg}`,
+  );
 const meta = (pkg: string) =>
   JSON.parse(readFileSync(resolve(packageDir(pkg), 'metadata.json'), 'utf8')) as {
     family: string;
@@ -38,7 +42,9 @@ describe('the text fonts', () => {
     );
     for (const f of [...FONTS, ...FALLBACKS]) {
       const pkg = JSON.parse(readFileSync(resolve(packageDir(f.pkg), 'package.json'), 'utf8'));
-      expect([f.pkg, pkg.license, meta(f.pkg).license.type]).toEqual([f.pkg, 'OFL-1.1', 'OFL-1.1']);
+      expect([f.pkg, pkg.license]).toEqual([f.pkg, 'OFL-1.1']);
+      if (f.pkg.startsWith('@fontsource/') || !f.pkg.startsWith('@'))
+        expect([f.pkg, meta(f.pkg).license.type]).toEqual([f.pkg, 'OFL-1.1']);
     }
   });
 
