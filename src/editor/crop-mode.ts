@@ -2,6 +2,7 @@ import './crop-mode.css';
 import type { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
 import { type Overlay, overlayClosed, overlayOpened } from '../core/overlays.js';
 import { screenDensity } from '../platform/screen.js';
+import { angleRuler } from './angle-ruler.js';
 import {
   type Crop,
   dragHandle,
@@ -28,8 +29,6 @@ import { closeToolSheet } from './tool-sheet.js';
 export const CROP_MODE_ID = 'cropmode';
 /** Room around the frame for its handles. */
 const MARGIN = 28;
-/** Within this many degrees of level the ruler rests at level. */
-const SNAP = 0.5;
 
 const PRESET_LABELS: Record<Preset, string> = {
   free: 'Free',
@@ -109,15 +108,23 @@ export function openCropMode(node: KonvaImage): void {
   area.append(photo, frame);
 
   const ruler = el('div', 'cropmode_ruler');
-  const slider = el('input', 'cropmode_slider');
-  slider.type = 'range';
-  slider.id = 'straightenslider';
-  slider.min = String(-MAX_ANGLE);
-  slider.max = String(MAX_ANGLE);
-  slider.step = '0.1';
-  slider.setAttribute('aria-label', 'Straighten');
+  let level: Crop | undefined;
+  const slider = angleRuler('straightenslider', 'Straighten', MAX_ANGLE, {
+    start() {
+      level = crop;
+      frame.classList.add('dragging');
+    },
+    change(angle) {
+      crop = straighten(level ?? crop, angle, size);
+      relayout();
+    },
+    end() {
+      level = undefined;
+      frame.classList.remove('dragging');
+    },
+  });
   const angleText = el('output', 'cropmode_angle');
-  angleText.setAttribute('for', slider.id);
+  angleText.setAttribute('for', 'straightenslider');
 
   const presets = el('div', 'cropmode_presets');
   presets.setAttribute('role', 'group');
@@ -136,7 +143,7 @@ export function openCropMode(node: KonvaImage): void {
   swapIcon.setAttribute('aria-hidden', 'true');
   swapButton.append(swapIcon);
   presets.append(...presetButtons);
-  ruler.append(swapButton, slider, angleText);
+  ruler.append(swapButton, slider.element, angleText);
 
   root.append(top, area, ruler, presets);
   document.body.append(root);
@@ -194,7 +201,7 @@ export function openCropMode(node: KonvaImage): void {
     frame.style.width = `${fw}px`;
     frame.style.height = `${fh}px`;
     const shown = Math.round(crop.angle * 10) / 10;
-    if (Number(slider.value) !== shown) slider.value = String(shown);
+    slider.show(shown);
     angleText.textContent = `${shown.toFixed(1)}°`;
     for (const b of presetButtons)
       b.setAttribute('aria-pressed', String(b.dataset.preset === preset));
@@ -279,21 +286,6 @@ export function openCropMode(node: KonvaImage): void {
   };
   area.addEventListener('pointerup', lift);
   area.addEventListener('pointercancel', lift);
-
-  // ---- straighten ----
-  let level: Crop | undefined;
-  slider.addEventListener('input', () => {
-    level ??= crop;
-    frame.classList.add('dragging');
-    let angle = Number(slider.value);
-    if (Math.abs(angle) < SNAP) angle = 0;
-    crop = straighten(level, angle, size);
-    relayout();
-  });
-  slider.addEventListener('change', () => {
-    level = undefined;
-    frame.classList.remove('dragging');
-  });
 
   // ---- presets ----
   const shape = () => {

@@ -276,3 +276,50 @@ describe('crop with filters and share', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('straighten', () => {
+  it('turns the picture inside its frame with no empty corner, one step, level snapping at 0', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
+    await addPhoto(page, 'astronaut.jpg');
+    await tapPicture(page);
+    const before = await sceneRecord(page);
+    await openCrop(page);
+    await tap(page, page.locator('[data-preset="4:5"]'));
+    const ruler = page.locator('#straightenslider');
+    const box = await visibleBox(ruler);
+    if (!box) throw new Error('no straighten ruler');
+    const value = async () => Number(await ruler.getAttribute('aria-valuenow'));
+    // The ruler follows the finger: drawn 24 px to the left, 3° lie under its mark.
+    await placeDrag(page, centre(box), { x: -24, y: 0 });
+    const angle = await value();
+    expect(angle).toBeCloseTo(3, 6);
+    expect(await page.locator('.cropmode_angle').textContent()).toBe('3.0°');
+    await done(page);
+    const { attrs } = await pictureRecord(page);
+    expect(attrs.straighten).toBeCloseTo(angle, 6);
+    // The frame's corners show the picture, not the stage behind it.
+    const corners = await page.evaluate(() => {
+      const c = window.User.target!.toCanvas({ pixelRatio: 1 });
+      const g = c.getContext('2d')!;
+      return [
+        [0, 0],
+        [c.width - 1, 0],
+        [0, c.height - 1],
+        [c.width - 1, c.height - 1],
+      ].map(([x, y]) => g.getImageData(x, y, 1, 1).data[3]);
+    });
+    expect(corners).toEqual([255, 255, 255, 255]);
+
+    // A drag back close to level rests at level.
+    await openCrop(page);
+    // Back by all but a fifth of a degree: it rests at level.
+    await placeDrag(page, centre(box), { x: 8 * (angle - 0.2), y: 0 });
+    expect(await value()).toBe(0);
+    await done(page);
+    expect((await pictureRecord(page)).attrs.straighten).toBeUndefined();
+    await tapId(page, 'undoButton');
+    await tapId(page, 'undoButton');
+    expect(await sceneRecord(page)).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+});
