@@ -11,8 +11,19 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app.js';
+import {
+  CANVAS_CAP_PIXELS,
+  FOLLOW_SURFACES,
+  MEMORY_GOAL_BYTES,
+  type Surfaces,
+  surfaces,
+} from './bench-memory.js';
 
 const STEPS = Number(process.env.BENCH_STEPS ?? 50);
+// The large composition: photos of 2048 px, some of them filtered, and a long history.
+const LARGE_PHOTOS = Number(process.env.BENCH_LARGE_PHOTOS ?? 20);
+const LARGE_FILTERED = Math.min(LARGE_PHOTOS, 10);
+const LARGE_STEPS = 100;
 const PHOTOS = 3;
 const SIDE = 2048;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -128,6 +139,7 @@ async function main(): Promise<void> {
     console.log(
       `| the same photos copied into every step (decoded) | ${mb(decoded * held.steps)} |`,
     );
+    await largeComposition(browser, address);
   } finally {
     await browser.close();
     await service.app.close();
@@ -136,3 +148,121 @@ async function main(): Promise<void> {
 }
 
 await main();
+
+/** Adds photo-like JPEGs of width × height through the records, one after the other. */
+async function addPhotos(
+  page: import('playwright-core').Page,
+  count: number,
+  w: number,
+  h: number,
+) {
+  await page.evaluate(
+    async ([n, width, height]) => {
+      for (let i = 0; i < n; i++) {
+        const c = document.createElement('canvas');
+        c.width = width;
+        c.height = height;
+        const g = c.getContext('2d') as CanvasRenderingContext2D;
+        const grad = g.createLinearGradient(0, 0, width, height);
+        grad.addColorStop(0, `hsl(${i * 37}, 70%, 40%)`);
+        grad.addColorStop(1, `hsl(${i * 37 + 60}, 70%, 70%)`);
+        g.fillStyle = grad;
+        g.fillRect(0, 0, width, height);
+        const url = c.toDataURL('image/jpeg', 0.9);
+        c.width = 0;
+        c.height = 0;
+        const before = window.stage.find('.rect').length;
+        window.PhotoEditor.addimage(url, 0, 10 * (i % 10), 20 * (i % 20));
+        while (window.stage.find('.rect').length <= before)
+          await new Promise((done) => setTimeout(done, 20));
+      }
+    },
+    [count, w, h] as const,
+  );
+}
+
+async function largeComposition(browser: import('playwright-core').Browser, address: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(() => localStorage.setItem('TutorialOn', '1'));
+  await context.addInitScript(FOLLOW_SURFACES);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const measure = async (): Promise<Surfaces> => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await new Promise((done) => setTimeout(done, 200));
+    await cdp.send('HeapProfiler.collectGarbage');
+    return surfaces(page);
+  };
+  await page.goto(`${address}/`);
+  await page.waitForFunction(() => Boolean(window.stage));
+  const rows: [string, Surfaces][] = [];
+  rows.push(['empty stage', await measure()]);
+  await addPhotos(page, LARGE_PHOTOS, SIDE, SIDE);
+  rows.push([`${LARGE_PHOTOS} photos of ${SIDE} × ${SIDE} added`, await measure()]);
+  await page.evaluate(async (n) => {
+    const photos = window.stage.find('.rect');
+    for (let i = 0; i < n; i++) {
+      window.User.target = photos[i];
+      window.Materials[i % 2 ? 'grayscaleimagefilter' : 'blurimagefilter'].callback(0);
+      await new Promise((done) => setTimeout(done, 50));
+    }
+  }, LARGE_FILTERED);
+  // The filters' exact passes run in the worker; the stage holds them once they are back.
+  await page.waitForTimeout(3000);
+  rows.push([`${LARGE_FILTERED} of them filtered`, await measure()]);
+  await page.evaluate((steps) => {
+    const photos = window.stage.find('.rect');
+    for (let s = 0; s < steps; s++) {
+      window.User.target = photos[s % photos.length];
+      window.Functions.rotateimage();
+    }
+  }, LARGE_STEPS);
+  rows.push([`${LARGE_STEPS} more steps`, await measure()]);
+  await page.evaluate(() => window.Modal.shareimage());
+  await page.waitForTimeout(500);
+  rows.push(['after a share', await measure()]);
+  await page.evaluate(() => {
+    const photos = window.stage.find('.rect');
+    for (let i = 0; i < 2; i++) {
+      window.User.target = photos[i];
+      window.Functions.removeObject();
+    }
+  });
+  rows.push(['2 filtered photos removed (kept for undo)', await measure()]);
+  await page.evaluate(() => {
+    const undo = document.getElementById('undoButton') as HTMLButtonElement;
+    undo.click();
+    undo.click();
+  });
+  await page.waitForTimeout(2000);
+  rows.push(['both brought back by undo', await measure()]);
+  await page.evaluate(async (n) => {
+    const photos = window.stage.find('.rect');
+    for (let i = 0; i < n; i++) {
+      window.User.target = photos[i];
+      window.Materials.removefilter.callback(0);
+    }
+  }, LARGE_FILTERED);
+  rows.push(['filters removed', await measure()]);
+  await context.close();
+
+  console.log(
+    `\nA large composition: what the page holds (main thread, after garbage collection). Canvases and bitmaps stay in memory while they live; pictures from encoded files are decoded by the browser to be drawn, and may be let go\n`,
+  );
+  console.log(
+    '| moment | canvases and bitmaps | their bytes | pictures | decoded size | largest canvas so far |',
+  );
+  console.log('|---|---|---|---|---|---|');
+  for (const [name, s] of rows) {
+    const flag = s.canvasBytes > MEMORY_GOAL_BYTES ? ' (over 256 MB)' : '';
+    const cap = s.largest > CANVAS_CAP_PIXELS ? ' (over 16.7 MP)' : '';
+    console.log(
+      `| ${name} | ${s.count} | ${mb(s.canvasBytes)}${flag} | ${s.pictureCount} | ${mb(s.pictureBytes)} | ${(s.largest / 1e6).toFixed(1)} MP${cap} |`,
+    );
+  }
+}
