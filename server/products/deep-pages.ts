@@ -1,10 +1,10 @@
-// How every engine answers a page deep in a listing or a search: the first pages are read
-// straight from the index, skipping the few earlier rows; past them, the ids of the whole
-// order are read once and kept, and a page is a slice of them, so its cost does not grow
-// with its depth.
+// How every engine answers a page of a listing or a search: from the ids of its order,
+// read once and kept, so a page costs a few lookups by id however deep it is. The first
+// pages come from the order's head (its first HEAD_ROWS ids, as cheap to read as one
+// page); a page past the head reads the whole order once.
 
-/** Pages that begin within this many rows are read straight from the index. */
-export const DIRECT_ROWS = 50;
+/** The ids read for the first pages of an order. */
+export const HEAD_ROWS = 50;
 /** The most ids kept in the orders of one process, and in any one order. */
 const IDS_HELD = 2_000_000;
 const IDS_ONE = 200_000;
@@ -12,48 +12,62 @@ const IDS_ONE = 200_000;
 /** The ids of one listing or search, in answer order. */
 export type Order = Int32Array | Float64Array;
 
-/** Where a page's rows come from. */
+/** Where a page's ids come from. */
 export type PagePlan =
-  /** Read straight from the index, skipping `offset` rows. */
-  | { read: 'direct' }
-  /** Read these ids, in this order (possibly none: the page is past the end). */
+  /** These ids, in this order (none: the page is past the end). */
   | { read: 'ids'; ids: number[] }
-  /** The order is not kept yet: read its ids, `keep` them and plan again. */
-  | { read: 'order' };
+  /** Read the order's first HEAD_ROWS ids, `keep` them and take the page from them. */
+  | { read: 'head' }
+  /** Read the whole order and `keep` it. */
+  | { read: 'whole' };
+
+interface Kept {
+  ids: Order;
+  /** False for a head that may go on. */
+  whole: boolean;
+}
 
 /**
  * The kept orders of one process, under the key of a listing or search. Evicted least
  * recently used first once they hold too many ids; dropped whole when the catalogue moves.
  */
 export class DeepPages {
-  private readonly orders = new Map<string, Order>();
+  private readonly orders = new Map<string, Kept>();
   private held = 0;
 
-  /** `directRows`: 0 for an order the engine can only give after finding every match. */
-  plan(key: string, offset: number, limit: number, directRows = DIRECT_ROWS): PagePlan {
-    if (offset < directRows) return { read: 'direct' };
-    const ids = this.orders.get(key);
-    if (ids === undefined) return { read: 'order' };
-    this.orders.delete(key);
-    this.orders.set(key, ids);
-    return { read: 'ids', ids: sliceOf(ids, offset, limit) };
+  /** `headFirst`: false for an order the engine can only give after finding every match. */
+  plan(key: string, offset: number, limit: number, headFirst = true): PagePlan {
+    const kept = this.orders.get(key);
+    if (kept && (kept.whole || offset + limit <= kept.ids.length)) {
+      this.orders.delete(key);
+      this.orders.set(key, kept);
+      return { read: 'ids', ids: sliceOf(kept.ids, offset, limit) };
+    }
+    return headFirst && offset + limit <= HEAD_ROWS ? { read: 'head' } : { read: 'whole' };
   }
 
   /**
-   * Keeps an order read for `plan`, and answers the page from it; an order too long to keep
-   * answers null, and the page is read straight from the index instead.
+   * Keeps what was read for `plan` (a head shorter than HEAD_ROWS is the whole order) and
+   * answers the page from it; an order too long to keep answers null, and the page is then
+   * read straight from the index instead.
    */
-  keep(key: string, ids: Order, offset: number, limit: number): number[] | null {
+  keep(
+    key: string,
+    read: 'head' | 'whole',
+    ids: Order,
+    offset: number,
+    limit: number,
+  ): number[] | null {
     if (ids.length > IDS_ONE) return null;
     const before = this.orders.get(key);
-    if (before) this.held -= before.length;
+    if (before) this.held -= before.ids.length;
     this.orders.delete(key);
-    this.orders.set(key, ids);
+    this.orders.set(key, { ids, whole: read === 'whole' || ids.length < HEAD_ROWS });
     this.held += ids.length;
-    for (const [oldest, list] of this.orders) {
+    for (const [oldest, kept] of this.orders) {
       if (this.held <= IDS_HELD) break;
       this.orders.delete(oldest);
-      this.held -= list.length;
+      this.held -= kept.ids.length;
     }
     return sliceOf(ids, offset, limit);
   }

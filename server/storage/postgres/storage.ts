@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { causeOf, StartFailure } from '../../failure.js';
 import { answerKey, LruCache, orderKey } from '../../products/cache.js';
-import { DeepPages, sliceOf } from '../../products/deep-pages.js';
+import { DeepPages, HEAD_ROWS, sliceOf } from '../../products/deep-pages.js';
 import { fold, indexWords, searchWords } from '../../products/match.js';
 import type { Product } from '../../products/record.js';
 import {
@@ -130,27 +130,26 @@ export class PostgresStorage implements Storage {
     this.deep.clear();
   }
 
-  /** A page of an order: straight from the index near its start, else a slice of its ids. */
+  /** A page of an order, a slice of its kept ids; straight from the index past what is kept. */
   private async pageOf(
     key: string,
     offset: number,
     limit: number,
     direct: () => Promise<unknown[]>,
-    order: () => Promise<Float64Array>,
-    directRows?: number,
+    order: (limit: number | null) => Promise<Float64Array>,
+    headFirst?: boolean,
   ): Promise<unknown[]> {
-    const plan = this.deep.plan(key, offset, limit, directRows);
-    if (plan.read === 'direct') return direct();
+    const plan = this.deep.plan(key, offset, limit, headFirst);
     let ids: number[] | null;
     if (plan.read === 'ids') ids = plan.ids;
     else {
       const generation = this.generation;
-      const all = await order();
+      const read = await order(plan.read === 'head' ? HEAD_ROWS : null);
       // An order read across a change is used once, not kept.
       ids =
         this.listening && generation === this.generation
-          ? this.deep.keep(key, all, offset, limit)
-          : sliceOf(all, offset, limit);
+          ? this.deep.keep(key, plan.read, read, offset, limit)
+          : sliceOf(read, offset, limit);
     }
     if (ids === null) return direct();
     if (ids.length === 0) return [];
@@ -165,12 +164,22 @@ export class PostgresStorage implements Storage {
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
-  /** An order's ids, read as one text: far cheaper to send and read than a row each. */
-  private async ids(name: string, where: string, values: unknown[]): Promise<Float64Array> {
+  /**
+   * An order's ids (its head, or all of them when `limit` is null), read as one text: far
+   * cheaper to send and read than a row each.
+   */
+  private async ids(
+    name: string,
+    where: string,
+    values: unknown[],
+    limit: number | null,
+  ): Promise<Float64Array> {
     const r = await this.pool.query<[string | null]>({
       name,
-      text: `SELECT string_agg(id::text, ',' ${ORDER}) FROM products WHERE ${where}`,
-      values,
+      text: `SELECT string_agg(id::text, ',' ${ORDER}) FROM (
+        SELECT id, ts FROM products WHERE ${where} ${ORDER} LIMIT $${values.length + 1}
+      ) o`,
+      values: [...values, limit],
       rowMode: 'array',
     });
     const text = r.rows[0]?.[0];
@@ -192,7 +201,7 @@ export class PostgresStorage implements Storage {
           });
           return r.rows;
         },
-        () => this.ids('listing-ids', 'category = $1', [q.category]),
+        (limit) => this.ids('listing-ids', 'category = $1', [q.category], limit),
       );
     }
     const query = prefixQuery(typed);
@@ -210,10 +219,16 @@ export class PostgresStorage implements Storage {
         });
         return r.rows;
       },
-      () => this.ids('search-ids', 'category = $1 AND words @@ $2::tsquery', [q.category, query]),
+      (limit) =>
+        this.ids(
+          'search-ids',
+          'category = $1 AND words @@ $2::tsquery',
+          [q.category, query],
+          limit,
+        ),
       // The word index finds every match before any can be ordered, so even a first page
-      // costs the whole search: its order is kept from the start.
-      0,
+      // costs the whole search: its order is kept whole from the start.
+      false,
     );
   }
 

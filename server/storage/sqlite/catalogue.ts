@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { ProductRecord } from '../../../contract/product.js';
 import { answerKey, LruCache, orderKey } from '../../products/cache.js';
-import { DeepPages, type Order } from '../../products/deep-pages.js';
+import { DeepPages, HEAD_ROWS, type Order } from '../../products/deep-pages.js';
 import { quote, searchWords } from '../../products/match.js';
 import type { PageQuery } from '../types.js';
 import type { DB } from './database.js';
@@ -28,12 +28,15 @@ const ID_MASK = 67108863;
 export class ProductStore {
   private readonly categoryNumber: Statement<[string], number>;
   private readonly listing: Statement<[string, number, number], ProductRecord>;
-  private readonly listingIds: Statement<[string], number>;
+  private readonly listingIds: Statement<[string, number], number>;
   private readonly search: Statement<
     { match: string; lo: bigint; hi: bigint; limit: number; offset: number },
     ProductRecord
   >;
-  private readonly searchIds: Statement<{ match: string; lo: bigint; hi: bigint }, number>;
+  private readonly searchIds: Statement<
+    { match: string; lo: bigint; hi: bigint; limit: number },
+    number
+  >;
   private readonly byIds: Statement<[string], ProductRecord>;
   private readonly catalogueVersion: Statement<[], number>;
   private readonly words: Statement<[], string>;
@@ -53,9 +56,10 @@ export class ProductStore {
       SELECT ${COLUMNS} FROM products p WHERE p.id IN (
         SELECT id FROM products WHERE category = ? ORDER BY ts DESC, id DESC LIMIT ? OFFSET ?
       ) ORDER BY p.ts DESC, p.id DESC`);
+    // An order's ids, its head or (with a limit of -1) all of them.
     this.listingIds = db
-      .prepare<[string], number>(
-        'SELECT id FROM products WHERE category = ? ORDER BY ts DESC, id DESC',
+      .prepare<[string, number], number>(
+        'SELECT id FROM products WHERE category = ? ORDER BY ts DESC, id DESC LIMIT ?',
       )
       .pluck();
     // The bounds are bound as values: FTS5 seeks to a range it is given, but filters row
@@ -68,8 +72,9 @@ export class ProductStore {
       ) f JOIN products p ON p.id = (f.k & ${ID_MASK})
       ORDER BY f.k DESC`);
     this.searchIds = db
-      .prepare<{ match: string; lo: bigint; hi: bigint }, number>(
-        `SELECT rowid & ${ID_MASK} FROM products_fts WHERE ${inCategory} ORDER BY rowid DESC`,
+      .prepare<{ match: string; lo: bigint; hi: bigint; limit: number }, number>(
+        `SELECT rowid & ${ID_MASK} FROM products_fts WHERE ${inCategory}
+         ORDER BY rowid DESC LIMIT @limit`,
       )
       .pluck();
     this.byIds = db.prepare(`
@@ -80,7 +85,24 @@ export class ProductStore {
     this.words = db.prepare<[], string>('SELECT term FROM products_words').pluck();
   }
 
+  /**
+   * Answers given in one turn of the event loop share one look at the catalogue's version:
+   * a change committed meanwhile is seen from the next turn on, as if it had come just
+   * after them. Under load many requests share a turn, and the look is a statement each.
+   */
+  private versionSeen = false;
+
+  /** Drops what was learnt of the version, so the next answer reads it (after a write). */
+  forgetVersion(): void {
+    this.versionSeen = false;
+  }
+
   private refresh(): void {
+    if (this.versionSeen) return;
+    this.versionSeen = true;
+    setImmediate(() => {
+      this.versionSeen = false;
+    });
     const version = this.catalogueVersion.get() as number;
     if (version !== this.seenVersion) {
       this.seenVersion = version;
@@ -117,17 +139,25 @@ export class ProductStore {
     return parts.join(' AND ');
   }
 
-  /** A page of an order: straight from the index near its start, else a slice of its ids. */
+  /** A page of an order, a slice of its kept ids; straight from the index past what is kept. */
   private pageOf(
     key: string,
     offset: number,
     limit: number,
     direct: () => ProductRecord[],
-    order: () => Order,
+    order: (limit: number) => Order,
   ): ProductRecord[] {
     const plan = this.deep.plan(key, offset, limit);
-    if (plan.read === 'direct') return direct();
-    const ids = plan.read === 'ids' ? plan.ids : this.deep.keep(key, order(), offset, limit);
+    const ids =
+      plan.read === 'ids'
+        ? plan.ids
+        : this.deep.keep(
+            key,
+            plan.read,
+            order(plan.read === 'head' ? HEAD_ROWS : -1),
+            offset,
+            limit,
+          );
     if (ids === null) return direct();
     return ids.length === 0 ? [] : this.byIds.all(JSON.stringify(ids));
   }
@@ -142,7 +172,7 @@ export class ProductStore {
         offset,
         q.limit,
         () => this.listing.all(q.category, q.limit, offset),
-        () => Int32Array.from(this.listingIds.all(q.category)),
+        (limit) => Int32Array.from(this.listingIds.all(q.category, limit)),
       );
     }
     const match = this.expression(typed);
@@ -154,7 +184,7 @@ export class ProductStore {
       offset,
       q.limit,
       () => this.search.all({ ...range, limit: q.limit, offset }),
-      () => Int32Array.from(this.searchIds.all(range)),
+      (limit) => Int32Array.from(this.searchIds.all({ ...range, limit })),
     );
   }
 

@@ -80,6 +80,8 @@ export class SqliteStorage implements Storage {
   }
 
   async upsertProducts(products: readonly Product[]) {
+    // Our own change is seen by the very next answer.
+    this.store.forgetVersion();
     return translated(() =>
       this.db.transaction(() => {
         const report = { inserted: 0, updated: 0 };
@@ -90,6 +92,7 @@ export class SqliteStorage implements Storage {
   }
 
   async deleteProductsByHref(prefix: string): Promise<number> {
+    this.store.forgetVersion();
     return translated(() => this.deleteSample.run(prefix.length, prefix).changes);
   }
 

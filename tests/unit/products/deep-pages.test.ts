@@ -1,41 +1,57 @@
 import { describe, expect, it } from 'vitest';
-import { DeepPages, DIRECT_ROWS } from '../../../server/products/deep-pages.js';
+import { DeepPages, HEAD_ROWS } from '../../../server/products/deep-pages.js';
 
 const order = (n: number) => Int32Array.from({ length: n }, (_, i) => n - i);
 
 describe('deep pages', () => {
   it.each([
-    ['the first rows, from the index', 0, 5, undefined, { read: 'direct' }],
-    ['the last direct row', DIRECT_ROWS - 1, 5, undefined, { read: 'direct' }],
-    ['past them, once the order is read', DIRECT_ROWS, 5, undefined, { read: 'order' }],
-    ['a search read whole from the start', 0, 5, 0, { read: 'order' }],
-  ] as const)('%s', (_name, offset, limit, directRows, plan) => {
-    expect(new DeepPages().plan('k', offset, limit, directRows)).toEqual(plan);
+    ['a first page, from the head', 0, 5, true, 'head'],
+    ['the last page within the head', HEAD_ROWS - 5, 5, true, 'head'],
+    ['a page across the end of the head', HEAD_ROWS - 2, 5, true, 'whole'],
+    ['a page past the head', HEAD_ROWS, 5, true, 'whole'],
+    ['a first page of an order only read whole', 0, 5, false, 'whole'],
+  ] as const)('%s', (_name, offset, limit, headFirst, read) => {
+    expect(new DeepPages().plan('k', offset, limit, headFirst)).toEqual({ read });
   });
 
-  it('cuts later pages from the kept order, and nothing past its end', () => {
+  it('cuts pages from a kept head, and reads the whole order past it', () => {
     const deep = new DeepPages();
-    expect(deep.keep('k', order(100), 60, 5)).toEqual([40, 39, 38, 37, 36]);
-    expect(deep.plan('k', 95, 10)).toEqual({ read: 'ids', ids: [5, 4, 3, 2, 1] });
-    expect(deep.plan('k', 100, 5)).toEqual({ read: 'ids', ids: [] });
-    expect(deep.plan('other', 60, 5)).toEqual({ read: 'order' });
+    expect(deep.keep('k', 'head', order(1000).subarray(0, HEAD_ROWS), 5, 5)).toEqual([
+      995, 994, 993, 992, 991,
+    ]);
+    expect(deep.plan('k', HEAD_ROWS - 5, 5)).toEqual({
+      read: 'ids',
+      ids: [955, 954, 953, 952, 951],
+    });
+    expect(deep.plan('k', HEAD_ROWS, 5)).toEqual({ read: 'whole' });
+    expect(deep.keep('k', 'whole', order(1000), HEAD_ROWS, 5)).toEqual([950, 949, 948, 947, 946]);
+    expect(deep.plan('k', 995, 10)).toEqual({ read: 'ids', ids: [5, 4, 3, 2, 1] });
+    expect(deep.plan('k', 1000, 5)).toEqual({ read: 'ids', ids: [] });
+    expect(deep.size).toBe(1000);
+  });
+
+  it('takes a short head for the whole order', () => {
+    const deep = new DeepPages();
+    deep.keep('k', 'head', order(12), 0, 5);
+    expect(deep.plan('k', 10, 5)).toEqual({ read: 'ids', ids: [2, 1] });
+    expect(deep.plan('k', 500, 5)).toEqual({ read: 'ids', ids: [] });
   });
 
   it('keeps no order too long to keep, and forgets the least recent past its budget', () => {
     const deep = new DeepPages();
-    expect(deep.keep('huge', order(200_001), 60, 5)).toBeNull();
-    expect(deep.plan('huge', 60, 5)).toEqual({ read: 'order' });
-    for (let i = 0; i < 10; i++) deep.keep(`k${i}`, order(200_000), 60, 5);
+    expect(deep.keep('huge', 'whole', order(200_001), 60, 5)).toBeNull();
+    expect(deep.plan('huge', 60, 5)).toEqual({ read: 'whole' });
+    for (let i = 0; i < 10; i++) deep.keep(`k${i}`, 'whole', order(200_000), 60, 5);
     expect(deep.size).toBe(2_000_000);
     deep.plan('k0', 60, 5);
     // A read again counts once, and the newest order pushes out the least recently used.
-    deep.keep('k9', order(200_000), 60, 5);
+    deep.keep('k9', 'whole', order(200_000), 60, 5);
     expect(deep.size).toBe(2_000_000);
-    deep.keep('k10', order(200_000), 60, 5);
-    expect(deep.plan('k1', 60, 5)).toEqual({ read: 'order' });
+    deep.keep('k10', 'whole', order(200_000), 60, 5);
+    expect(deep.plan('k1', 60, 5)).toEqual({ read: 'whole' });
     expect(deep.plan('k0', 60, 5).read).toBe('ids');
     deep.clear();
     expect(deep.size).toBe(0);
-    expect(deep.plan('k0', 60, 5)).toEqual({ read: 'order' });
+    expect(deep.plan('k0', 60, 5)).toEqual({ read: 'whole' });
   });
 });
