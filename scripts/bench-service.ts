@@ -2,8 +2,10 @@
 // of 100,000 products, with the server as `npm start` runs it (its log as shipped) in
 // child processes: one process, then every core; on SQLite, and on PostgreSQL when
 // LUMETTA_BENCH_DATABASE_URL (or LUMETTA_TEST_DATABASE_URL) names a database, whose public
-// schema gets a table of its own for the run. The load generator runs in threads of its
-// own. BENCH_SECONDS sets the length of each case (default 10), BENCH_WORKERS the load
+// schema gets a table of its own for the run. Beside them, as a ceiling, a bare
+// node:cluster server with as many processes answers the same bytes. The load generator
+// runs in threads of its own and draws the body of every uncached request afresh.
+// BENCH_SECONDS sets the length of each case (default 10), BENCH_WORKERS the load
 // generator's threads (default 4), BENCH_PROCESSES the server processes of the "all
 // cores" runs (default: the number of cores).
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -27,9 +29,15 @@ const PG_URL = process.env.LUMETTA_BENCH_DATABASE_URL ?? process.env.LUMETTA_TES
 const here = dirname(fileURLToPath(import.meta.url));
 const SETUP_REQUEST = join(here, 'bench-request.cjs');
 const MAIN = join(here, '..', 'server', 'main.ts');
-const VARIED_BODIES = 5_000;
+const CEILING_SERVER = join(here, 'bench-ceiling.ts');
 // BENCH_PARTS=engine runs only the engine table; the default runs it and the HTTP cases.
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'engine,http').split(','));
+// BENCH_ONLY_ALL_CORES=1 skips the one-process runs; BENCH_PROFILE=DIR writes a CPU profile
+// of every server process into DIR.
+const PROCESS_COUNTS = process.env.BENCH_ONLY_ALL_CORES ? [ALL_CORES] : [1, ALL_CORES];
+const PROFILE = process.env.BENCH_PROFILE
+  ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+  : [];
 
 const brands = [
   'Lumo',
@@ -101,11 +109,23 @@ function form(fields: Record<string, string | number>): string {
 const query = (dburl: string, view: string, page: number) =>
   form({ dburl: `${dburl}${DBURL_SUFFIX}`, api: 1, view, page, limit: 5 });
 
+/** How the load generator draws each request's body afresh (see bench-request.cjs). */
+interface BodySpec {
+  categories: readonly string[];
+  /** The words a view is drawn from, per category or for all ('*'); none: the listing. */
+  words?: Record<string, readonly string[]>;
+  /** How many words a view has. */
+  count: number;
+  pages: [number, number];
+  suffix: string;
+}
+
 interface Case {
   name: string;
+  /** One body, sent as the page sends it again and again. */
   body?: string;
-  /** Draws the bodies of a case whose every request differs, so the answer cache cannot serve them. */
-  bodies?: () => string;
+  /** A body drawn afresh for every request, so the answer cache cannot serve them. */
+  spec?: BodySpec;
 }
 
 const cases: Case[] = [
@@ -116,47 +136,46 @@ const cases: Case[] = [
 
 // With the cache out of play: each case has thousands of distinct queries, far more than
 // the store's cache of 512 answers holds.
-{
-  const random = seededRandom(11);
-  const keys = CATEGORY_KEYS;
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
-  const page = (n: number) => 1 + Math.floor(random() * n);
-  const vocabulary = [...new Set([...Object.values(words).flat(), ...brands, ...colours])];
-  cases.push(
-    {
-      name: 'listing, random category and page 1-1000 (uncached)',
-      bodies: () => query(pick(keys), '*', page(1000)),
-    },
-    {
-      name: 'two-word search, random words and page 1-20 (uncached)',
-      bodies: () => {
-        const key = pick(keys);
-        return query(key, `${pick(words[key])} ${pick(words[key])}`, page(20));
-      },
-    },
-    {
-      name: 'a word that matches nothing in the category (uncached)',
-      bodies: () => {
-        const key = pick(keys);
-        const foreign = vocabulary.filter(
-          (w) => !words[key].includes(w) && !brands.includes(w) && !colours.includes(w),
-        );
-        return query(key, pick(foreign), page(20));
-      },
-    },
-    {
-      name: 'two words of the whole vocabulary, any category (uncached)',
-      bodies: () => query(pick(keys), `${pick(vocabulary)} ${pick(vocabulary)}`, page(20)),
-    },
-    {
-      name: 'one-word search, deep page 50-1000 (uncached)',
-      bodies: () => {
-        const key = pick(keys);
-        return query(key, pick(words[key]), 49 + page(951));
-      },
-    },
-  );
-}
+const vocabulary = [...new Set([...Object.values(words).flat(), ...brands, ...colours])];
+const foreign = Object.fromEntries(
+  CATEGORY_KEYS.map((key) => [
+    key,
+    vocabulary.filter(
+      (w) => !words[key].includes(w) && !brands.includes(w) && !colours.includes(w),
+    ),
+  ]),
+);
+const spec = (over: Partial<BodySpec> & Pick<BodySpec, 'pages'>): BodySpec => ({
+  categories: CATEGORY_KEYS,
+  count: 1,
+  suffix: DBURL_SUFFIX,
+  ...over,
+});
+cases.push(
+  {
+    name: 'listing, random category and page 1-1000 (uncached)',
+    spec: spec({ pages: [1, 1000] }),
+  },
+  {
+    name: 'two-word search, random words and page 1-20 (uncached)',
+    spec: spec({ words, count: 2, pages: [1, 20] }),
+  },
+  {
+    name: 'a word that matches nothing in the category (uncached)',
+    spec: spec({ words: foreign, pages: [1, 20] }),
+  },
+  {
+    name: 'two words of the whole vocabulary, any category (uncached)',
+    spec: spec({ words: { '*': vocabulary }, count: 2, pages: [1, 20] }),
+  },
+  {
+    name: 'one-word search, deep page 50-1000 (uncached)',
+    spec: spec({ words, pages: [50, 1000] }),
+  },
+);
+
+/** The ceiling is driven with bodies like a search's: drawn afresh, read whole, never looked at. */
+const CEILING: Case = { name: 'bare node:cluster server (ceiling)', spec: cases[4].spec };
 
 // The engine table: each engine's own time per query, called in the process without HTTP,
 // so deep pages on one engine can be set beside the other's. Every query draws its page at
@@ -249,13 +268,11 @@ async function engineFigures(where: { dbPath: string; databaseUrl?: string }) {
   }
 }
 
-async function run(url: string, c: Case, duration: number, dir: string) {
+async function run(url: string, c: Case, duration: number) {
   let requests: autocannon.Request[] | undefined;
-  if (c.bodies) {
-    const file = join(dir, 'bodies.json');
-    writeFileSync(file, JSON.stringify(Array.from({ length: VARIED_BODIES }, c.bodies)));
+  if (c.spec) {
     // The load generator's threads take a copy of the environment when they start.
-    process.env.LUMETTA_BENCH_BODIES = file;
+    process.env.LUMETTA_BENCH_SPEC = JSON.stringify(c.spec);
     requests = [{ setupRequest: SETUP_REQUEST as unknown as autocannon.Request['setupRequest'] }];
   }
   return autocannon({
@@ -280,6 +297,25 @@ async function freePort(): Promise<number> {
   });
 }
 
+/** Waits until every process of the child answers at `health` with its pid. */
+async function ready(child: ChildProcess, health: string, processes: number): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    try {
+      const pids = new Set<number>();
+      for (let j = 0; j < processes * 4; j++) {
+        const r = await fetch(health, { headers: { connection: 'close' } });
+        pids.add(((await r.json()) as { pid: number }).pid);
+      }
+      if (pids.size >= processes) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the server did not start');
+}
+
 /** `npm start`'s server on the catalogue, as it ships but with the rate limits off. */
 async function startServer(
   dir: string,
@@ -288,7 +324,7 @@ async function startServer(
 ): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
   const log = openSync(join(dir, `server-${processes}.log`), 'a');
-  const child = spawn(process.execPath, [...process.execArgv, MAIN], {
+  const child = spawn(process.execPath, [...process.execArgv, ...PROFILE, MAIN], {
     env: {
       ...process.env,
       PORT: String(port),
@@ -301,22 +337,44 @@ async function startServer(
     stdio: ['ignore', log, 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 600; i++) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      // Every process must be listening; the primary forks them after it migrates.
-      const pids = new Set<number>();
-      for (let j = 0; j < processes * 4; j++) {
-        const r = await fetch(`${base}/healthz`, { headers: { connection: 'close' } });
-        pids.add(((await r.json()) as { pid: number }).pid);
-      }
-      if (pids.size >= processes) return { child, url: `${base}/api/products` };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the server did not start');
+  // Every process must be listening; the primary forks them after it migrates.
+  await ready(child, `${base}/healthz`, processes);
+  return { child, url: `${base}/api/products` };
+}
+
+/** The ceiling server, answering `answer` (a file of its headers and body). */
+async function startCeiling(
+  processes: number,
+  answer: string,
+): Promise<{ child: ChildProcess; url: string }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [...process.execArgv, CEILING_SERVER], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      BENCH_CEILING_PROCESSES: String(processes),
+      BENCH_CEILING_ANSWER: answer,
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}/api/products`;
+  await ready(child, url, processes);
+  return { child, url };
+}
+
+/** The bytes the product route answers the first case with, for the ceiling to send. */
+async function firstAnswer(url: string, file: string): Promise<void> {
+  const r = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: cases[0].body,
+  });
+  const headers: Record<string, string> = {};
+  const own = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+  r.headers.forEach((value, name) => {
+    if (!own.has(name)) headers[name] = value;
+  });
+  writeFileSync(file, JSON.stringify({ headers, body: await r.text() }));
 }
 
 function stop(child: ChildProcess): Promise<void> {
@@ -331,6 +389,11 @@ interface Figure {
   rps: number;
   p99: number;
   failed: number;
+}
+
+interface Column {
+  label: string;
+  figures: Figure[];
 }
 
 async function main(): Promise<void> {
@@ -351,7 +414,6 @@ async function main(): Promise<void> {
   } else {
     console.log('PostgreSQL not measured: set LUMETTA_BENCH_DATABASE_URL to a database\n');
   }
-  const columns: { label: string; figures: Figure[] }[] = [];
   const engineColumns: {
     label: string;
     figures: { later: EngineFigure; first: EngineFigure }[];
@@ -365,40 +427,6 @@ async function main(): Promise<void> {
         `${engine.name}: catalogue of ${PRODUCTS} products built in ${Math.round(performance.now() - t)} ms`,
       );
       engineColumns.push({ label: engine.name, figures: await engineFigures(engine.where) });
-      if (!PARTS.has('http')) continue;
-      for (const processes of [1, ALL_CORES]) {
-        const label = `${engine.name}, ${processes} proc.`;
-        const server = await startServer(dir, processes, engine.where);
-        child = server.child;
-        console.log(
-          `\n${label}: ${CONNECTIONS} connections from ${WORKERS} threads, ${SECONDS} s per case`,
-        );
-        console.log(
-          'case'.padEnd(62),
-          'req/s'.padStart(8),
-          'p50 ms'.padStart(7),
-          'p99 ms'.padStart(7),
-        );
-        const figures: Figure[] = [];
-        for (const c of cases) {
-          // A short unmeasured run first, so the figures are of the compiled, warmed-up server.
-          await run(server.url, c, 2, dir);
-          const r = await run(server.url, c, SECONDS, dir);
-          const failed = r.non2xx + r.errors + r.timeouts;
-          figures.push({ rps: Math.round(r.requests.average), p99: r.latency.p99, failed });
-          console.log(
-            c.name.padEnd(62),
-            String(Math.round(r.requests.average)).padStart(8),
-            String(r.latency.p50).padStart(7),
-            String(r.latency.p99).padStart(7),
-            failed ? `  (${failed} failed)` : '',
-            `  load ${loadavg()[0].toFixed(1)}`,
-          );
-        }
-        columns.push({ label, figures });
-        await stop(child);
-        child = undefined;
-      }
     }
     console.log(
       `\nms per query straight from the engine (no HTTP), mean / worst, ${ENGINE_QUERIES} queries per case`,
@@ -416,17 +444,96 @@ async function main(): Promise<void> {
       });
     }
     if (!PARTS.has('http')) return;
+
+    const answer = join(dir, 'answer.json');
+    {
+      const server = await startServer(dir, 1, engines[0].where);
+      child = server.child;
+      await firstAnswer(server.url, answer);
+      await stop(child);
+      child = undefined;
+    }
+    const measure = async (url: string, c: Case, label: string): Promise<Figure> => {
+      // A short unmeasured run first, so the figures are of the compiled, warmed-up server.
+      await run(url, c, 2);
+      const r = await run(url, c, SECONDS);
+      const failed = r.non2xx + r.errors + r.timeouts;
+      const figure = { rps: Math.round(r.requests.average), p99: r.latency.p99, failed };
+      console.log(
+        `${label}: ${c.name}`.padEnd(86),
+        String(figure.rps).padStart(8),
+        String(r.latency.p50).padStart(7),
+        String(r.latency.p99).padStart(7),
+        failed ? `  (${failed} failed)` : '',
+        `  load ${loadavg()[0].toFixed(1)}`,
+      );
+      return figure;
+    };
+    const groups: { processes: number; ceiling: Figure; columns: Column[] }[] = [];
+    for (const processes of PROCESS_COUNTS) {
+      console.log(
+        `\n${processes} proc.: ${CONNECTIONS} connections from ${WORKERS} threads, ${SECONDS} s per case`,
+      );
+      console.log(
+        'case'.padEnd(86),
+        'req/s'.padStart(8),
+        'p50 ms'.padStart(7),
+        'p99 ms'.padStart(7),
+      );
+      const ceilings: Figure[] = [];
+      const bare = async () => {
+        const ceiling = await startCeiling(processes, answer);
+        child = ceiling.child;
+        ceilings.push(await measure(ceiling.url, CEILING, 'bare'));
+        await stop(child);
+        child = undefined;
+      };
+      await bare();
+      const columns: Column[] = [];
+      for (const engine of engines) {
+        const server = await startServer(dir, processes, engine.where);
+        child = server.child;
+        const figures: Figure[] = [];
+        for (const c of cases) figures.push(await measure(server.url, c, engine.name));
+        columns.push({ label: engine.name, figures });
+        await stop(child);
+        child = undefined;
+      }
+      // Measured again after the engines, so a change in the machine's load shows; the
+      // better of the two is the ceiling.
+      await bare();
+      const ceiling = ceilings.reduce((a, b) => (b.rps > a.rps ? b : a));
+      groups.push({ processes, ceiling, columns });
+    }
     console.log(
-      `\nreq/s and p99 ms per case, side by side (${availableParallelism()} cores, load average now ${loadavg()[0].toFixed(1)})`,
+      `\nreq/s (share of the ceiling) and p99 ms (times the ceiling's), ${availableParallelism()} cores, load average now ${loadavg()[0].toFixed(1)}`,
     );
-    console.log(['case'.padEnd(62), ...columns.map((c) => c.label.padStart(22))].join(' '));
-    cases.forEach((c, i) => {
-      const cells = columns.map((col) => {
-        const f = col.figures[i];
-        return `${f.rps} / ${f.p99}${f.failed ? '!' : ''}`.padStart(22);
+    for (const { processes, ceiling, columns } of groups) {
+      console.log(
+        ['', `${processes} proc.`.padEnd(62), ...columns.map((c) => c.label.padStart(26))].join(''),
+      );
+      const cell = (f: Figure) =>
+        `${f.rps} (${Math.round((100 * f.rps) / ceiling.rps)} %) / ${f.p99} (${(f.p99 / Math.max(1, ceiling.p99)).toFixed(1)}×)${f.failed ? '!' : ''}`;
+      console.log(
+        [
+          CEILING.name.padEnd(62),
+          ...columns.map(() => `${ceiling.rps} / ${ceiling.p99}`.padStart(26)),
+        ].join(''),
+      );
+      cases.forEach((c, i) => {
+        console.log(
+          [c.name.padEnd(62), ...columns.map((col) => cell(col.figures[i]).padStart(26))].join(''),
+        );
       });
-      console.log([c.name.padEnd(62), ...cells].join(' '));
-    });
+      const all = columns.flatMap((col) => col.figures);
+      const met = all.every(
+        (f) =>
+          f.rps >= 0.7 * ceiling.rps && f.p99 <= 2 * Math.max(1, ceiling.p99) && f.failed === 0,
+      );
+      console.log(
+        `goal (every case >= 70 % of the ceiling, p99 <= 2×, no errors): ${met ? 'met' : 'not met'}\n`,
+      );
+    }
   } finally {
     if (child) await stop(child);
     if (schema && PG_URL) {
