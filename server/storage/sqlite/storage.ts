@@ -82,12 +82,16 @@ export class SqliteStorage implements Storage {
   async upsertProducts(products: readonly Product[]) {
     // Our own change is seen by the very next answer.
     this.store.forgetVersion();
+    // Immediate: a batch reads before it writes, and a read that another writer's commit
+    // overtakes could not become a write (SQLite answers busy at once, without waiting).
     return translated(() =>
-      this.db.transaction(() => {
-        const report = { inserted: 0, updated: 0 };
-        for (const p of products) report[this.writer.upsert(p)]++;
-        return report;
-      })(),
+      this.db
+        .transaction(() => {
+          const report = { inserted: 0, updated: 0 };
+          for (const p of products) report[this.writer.upsert(p)]++;
+          return report;
+        })
+        .immediate(),
     );
   }
 
