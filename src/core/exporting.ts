@@ -3,6 +3,7 @@
  * meanwhile must be final: no stand-in a feature shows while it catches up.
  */
 let depth = 0;
+let ratio: number | undefined;
 
 /** Sets the stage up for an export and gives back what puts it as it was. */
 type Prepare = () => () => void;
@@ -17,13 +18,24 @@ export function prepareExports(prepare: Prepare): void {
   prepares.push(prepare);
 }
 
-/** Runs `encode`, which draws and reads the picture at once, as an export. */
-export function whileExporting<T>(encode: () => T): T {
+/** Pixels per stage pixel of the export under way, when it draws the stage afresh. */
+export function exportRatio(): number | undefined {
+  return depth > 0 ? ratio : undefined;
+}
+
+/**
+ * Runs `encode`, which draws and reads the picture at once, as an export; `pixelRatio` is
+ * the export's own when it draws the stage afresh at a size of its own.
+ */
+export function whileExporting<T>(encode: () => T, pixelRatio?: number): T {
   const restores = depth === 0 ? prepares.map((p) => p()) : [];
   depth++;
+  const outer = ratio;
+  ratio = pixelRatio;
   try {
     return encode();
   } finally {
+    ratio = outer;
     depth--;
     for (const restore of restores.reverse()) restore();
   }

@@ -18,7 +18,7 @@ import type { Canvas } from 'konva/lib/Canvas.js';
 import { SceneCanvas } from 'konva/lib/Canvas.js';
 import type { FilterFunction, Node } from 'konva/lib/Node.js';
 import { Util } from 'konva/lib/Util.js';
-import { isExporting } from '../core/exporting.js';
+import { exportRatio, isExporting } from '../core/exporting.js';
 import { startPassWorker, type WorkerLink } from '../platform/pass-worker.js';
 import { type PassOutcome, type Printed, runChain, type Step } from './chain.js';
 import type { Pixels } from './describe.js';
@@ -59,6 +59,8 @@ class Pipeline {
   work: Record<Size, ImageData | null> = { full: null, preview: null };
   exact: Surface;
   preview: Surface;
+  /** The exact pass resampled for an export at a density of its own. */
+  exported: (Surface & { ratio: number }) | null = null;
   showPreview = false;
   quiet: ReturnType<typeof setTimeout> | null = null;
   /** The look the finger last asked for, and the one it has rested on long enough. */
@@ -127,6 +129,8 @@ class Pipeline {
     this.quiet = null;
     live.delete(this);
     Util.releaseCanvas(this.exact.canvas._canvas, this.preview.canvas._canvas);
+    if (this.exported) Util.releaseCanvas(this.exported.canvas._canvas);
+    this.exported = null;
     byId.delete(this.id);
     unregisterDrop(this);
     if (this.sentToWorker) link?.post({ type: 'drop', id: this.id } satisfies ToWorker);
@@ -352,6 +356,45 @@ function exactUnderWay(p: Pipeline, key: string): boolean {
   return p.running.full?.key === key || p.queued.full?.key === key;
 }
 
+/**
+ * The exact pass as an export at another density draws it. The library would scale the
+ * raster straight to the export's density by plain interpolation, and a pass with detail at
+ * the pixel (an emboss) then beats against the new pixel grid in stripes the screen never
+ * shows. Here it is drawn as the stage draws it, at the screen's density, and that is scaled
+ * down with the better filter: the export shows what the stage shows, at its own size.
+ */
+function forExport(p: Pipeline): Canvas {
+  const ratio = exportRatio();
+  const screen = p.node.getLayer()?.getCanvas().getPixelRatio() ?? p.ratio;
+  if (ratio === undefined || !(ratio < Math.max(p.ratio, screen))) return p.exact.canvas;
+  const key = p.exact.key;
+  if (p.exported?.ratio === ratio && p.exported.key === key) return p.exported.canvas;
+  if (p.exported) Util.releaseCanvas(p.exported.canvas._canvas);
+  // Whole pixels at each density, drawn over exactly the raster's own area on the stage.
+  const sized = (r: number) => {
+    const c = new SceneCanvas({ width: 1, height: 1, pixelRatio: 1 });
+    c.width = c._canvas.width = Math.max(1, Math.round((p.width * r) / p.ratio));
+    c.height = c._canvas.height = Math.max(1, Math.round((p.height * r) / p.ratio));
+    c.pixelRatio = (c.width * p.ratio) / p.width;
+    return c;
+  };
+  let shown: HTMLCanvasElement = p.exact.canvas._canvas;
+  let asShown: SceneCanvas | null = null;
+  if (screen > p.ratio) {
+    asShown = sized(screen);
+    asShown.getContext()._context.drawImage(shown, 0, 0, asShown.width, asShown.height);
+    shown = asShown._canvas;
+  }
+  const canvas = sized(ratio);
+  const ctx = canvas.getContext()._context;
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(shown, 0, 0, canvas.width, canvas.height);
+  if (asShown) Util.releaseCanvas(asShown._canvas);
+  p.exported = { canvas, key, ratio };
+  return canvas;
+}
+
 /** What the library draws for a cached node: the raster itself when there is no chain. */
 function drawnImage(p: Pipeline): Canvas {
   if (chainOf(p.node).length === 0) return p.scene;
@@ -359,7 +402,7 @@ function drawnImage(p: Pipeline): Canvas {
   const key = keyOf(steps);
   if (p.exact.key === key) {
     finish(p);
-    return p.exact.canvas;
+    return isExporting() ? forExport(p) : p.exact.canvas;
   }
   if (wantsExact(p, key)) {
     // Outside a drag the pass runs here and now, as the library's own would;
@@ -369,7 +412,7 @@ function drawnImage(p: Pipeline): Canvas {
     if (!onWorker) {
       passHere(p, 'full', key, steps);
       finish(p);
-      return p.exact.canvas;
+      return isExporting() ? forExport(p) : p.exact.canvas;
     }
   } else {
     live.add(p);

@@ -49,8 +49,9 @@ export const webShareSheet: ShareSheet = {
     } catch {
       return;
     }
-    shareOrDownload(navigator, file, request.message, request.subject, (f) =>
-      downloadBlob(f, f.name),
-    ).catch(() => undefined);
+    shareOrDownload(navigator, file, request.message, request.subject, (f) => {
+      downloadBlob(f, f.name);
+      request.downloaded?.(f.name);
+    }).catch(() => undefined);
   },
 };

@@ -6,6 +6,8 @@ export interface ShareRequest {
   message: string;
   subject: string;
   files: string[];
+  /** Told when no share sheet took the file and it was downloaded instead, by its file name. */
+  downloaded?: (name: string) => void;
 }
 
 /** Opens the system share sheet; the app never hears how it ended. */

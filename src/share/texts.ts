@@ -3,6 +3,9 @@
 // Shown as soon as the save is asked for; the outcome is not known yet.
 export const SAVE_TOAST = 'Saving your picture';
 
+/** Where no share sheet takes the picture, it is downloaded; the file's name follows. */
+export const DOWNLOAD_TOAST = 'No share sheet here: downloaded ';
+
 /** Title of the menu's share entry; it also labels the share's usage event. */
 export const SHARE_ENTRY_TITLE = 'Share';
 

@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { listUsage } from '../../server/events.js';
 import { FAILURE_PREFIX } from '../../src/core/texts.js';
-import { SAVE_TOAST, SHARE_ENTRY_TITLE } from '../../src/share/texts.js';
+import { DOWNLOAD_TOAST, SAVE_TOAST, SHARE_ENTRY_TITLE } from '../../src/share/texts.js';
 import { nodeBox, type OpenOptions, openApp, settle, useApp, waitForObjects } from './harness.js';
+import { PHONE, swipeTo, tap } from './touch.js';
 
 const env = useApp();
 
@@ -185,6 +186,100 @@ describe('share', () => {
     expect(download.suggestedFilename()).toBe('Lumetta.png');
     expect(pngSize(readFileSync(await download.path()))).toEqual([800, 1600]);
     expect(await shareCount(page)).toBe(0);
+    // The download says what it is instead of the share sheet.
+    await expect.poll(() => toasts(page)).toEqual([`${DOWNLOAD_TOAST}Lumetta.png`]);
+  });
+
+  it('with Emboss on a photo over the whole stage, equals the stage scaled to the share', async () => {
+    const { page, errors } = await open(PHONE);
+    // Fine rings: detail at the pixel, as a photo's texture has, that an emboss brings out.
+    const rings = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 1200;
+      c.height = 1600;
+      const g = c.getContext('2d')!;
+      const img = g.createImageData(c.width, c.height);
+      for (let y = 0; y < c.height; y++) {
+        for (let x = 0; x < c.width; x++) {
+          const r = Math.hypot(x - 300, y - 500);
+          const v = 128 + 127 * Math.sin(r / 1.7);
+          const i = (y * c.width + x) * 4;
+          img.data.set([v, 255 - v, (x * 255) / c.width, 255], i);
+        }
+      }
+      g.putImageData(img, 0, 0);
+      return c.toDataURL('image/png').split(',')[1]!;
+    });
+    await tap(page, page.locator('a[href="#keladd"]'));
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, page.locator('#modal1 [data-material="addgalleryimage"]'));
+    await (await chooser).setFiles({
+      name: 'rings.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(rings, 'base64'),
+    });
+    await waitForObjects(page, 1);
+    await expect.poll(() => page.locator('#modal1.open').count()).toBe(0);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await settle(page);
+    await page.touchscreen.tap(100, 100);
+    await page.locator('#objectDisplay').waitFor({ state: 'visible' });
+    await tap(page, page.locator('a[href="#selectfullscreen"]'));
+    await tap(page, page.locator('a[href="#keladd"]'));
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const emboss = page.locator('#modal1 [data-material="embossimagefilter"]');
+    await swipeTo(page, page.locator('#modal1 .modal1_area'), emboss);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await tap(page, emboss);
+    await page.locator('#modal2.open #Direction').waitFor({ state: 'attached' });
+    await page.goBack();
+    await expect.poll(() => page.locator('#modal2.open').count()).toBe(0);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await tap(page, page.locator('.footermenu a[href="#shareimage"]'));
+    await expect.poll(() => shareCount(page)).toBe(1);
+
+    const compared = await page.evaluate(async () => {
+      const w = window as unknown as Window & Probe;
+      const shared = await w.__pixels(w.__shares[0]!.data.files![0]!);
+      const { width, height } = shared;
+      // What the stage shows, scaled to the share's size by the browser's better filter.
+      const scaled = await createImageBitmap(w.layer.getCanvas()._canvas, {
+        resizeWidth: width,
+        resizeHeight: height,
+        resizeQuality: 'high',
+      });
+      const surface = document.createElement('canvas');
+      surface.width = width;
+      surface.height = height;
+      const context = surface.getContext('2d')!;
+      context.drawImage(scaled, 0, 0);
+      const stage = context.getImageData(0, 0, width, height);
+      // Stripes show as blocks whose mean brightness differs, not as single pixels.
+      const B = 8;
+      let worst = 0;
+      let total = 0;
+      for (let by = 0; by + B <= height; by += B) {
+        for (let bx = 0; bx + B <= width; bx += B) {
+          let d = 0;
+          for (let y = by; y < by + B; y++) {
+            for (let x = bx; x < bx + B; x++) {
+              const i = (y * width + x) * 4;
+              for (let k = 0; k < 3; k++) {
+                d += shared.data[i + k]! - stage.data[i + k]!;
+                total += Math.abs(shared.data[i + k]! - stage.data[i + k]!);
+              }
+            }
+          }
+          worst = Math.max(worst, Math.abs(d) / (B * B * 3));
+        }
+      }
+      return { size: [width, height], worst, mean: total / (width * height * 3) };
+    });
+    expect(compared.size).toEqual([780, 1688]);
+    // Scaled straight from the raster by plain interpolation, the worst block is off by 23.
+    expect(compared.worst).toBeLessThan(16);
+    expect(compared.mean).toBeLessThan(10);
+    expect(errors).toEqual([]);
   });
 
   it.each([
