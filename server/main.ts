@@ -61,6 +61,8 @@ async function serve(link?: PrimaryLink): Promise<void> {
     if (m?.lumettaStop) stop();
   });
   // A worker whose primary has gone can take no new connections: it drains and ends.
+  // (Node's own way is to end it at once, dropping the requests it holds.)
+  if (cluster.worker) cluster.worker.exitedAfterDisconnect = true;
   link?.onGone(stop);
   process.send?.({ ready: true });
 }
@@ -151,11 +153,12 @@ async function supervise(workers: number): Promise<void> {
         if (w.isConnected()) w.send({ lumettaStop: true }, undefined, () => undefined);
         else w.process.kill('SIGTERM');
       }
-      // A worker ends within the drain time by itself; this is for one that cannot.
+      // A worker ends within the drain time by itself; this is for one that cannot. The
+      // primary stays until its workers have ended, so none is left without it.
       setTimeout(() => {
         for (const w of alive()) w.process.kill('SIGKILL');
         void finish();
-      }, settings.drainMs + 1000).unref();
+      }, settings.drainMs + 1000);
       if (alive().length === 0) void finish();
     },
     () => {
