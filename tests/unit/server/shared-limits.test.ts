@@ -157,9 +157,14 @@ describe('connections', () => {
       expect(many.answered()).toBeGreaterThanOrEqual(3);
       expect(many.answered()).toBeLessThanOrEqual(6);
       many.end();
+      // Closed at once while the caps are still full; served once they are not.
       await until(async () => {
-        const r = await fetch(`${service.base}/healthz`, { headers: { connection: 'close' } });
-        return r.status === 200;
+        try {
+          const r = await fetch(`${service.base}/healthz`, { headers: { connection: 'close' } });
+          return r.status === 200;
+        } catch {
+          return false;
+        }
       }, 'a new client is served');
     } finally {
       many.end();
