@@ -1,51 +1,153 @@
-import { clearDraft, readDraft, writeDraft } from '../platform/draft-store.js';
 import { onPageHidden } from '../platform/page-lifecycle.js';
 import { blobToPicture, pictureToBlob } from '../platform/picture-blob.js';
+import {
+  deleteProjects,
+  forgetLast,
+  lastProject,
+  readPictures,
+  readProject,
+  type SaveOutcome,
+  type StoredProject,
+  saveProject,
+} from '../platform/project-store.js';
 import { adoptPicture, pictureById } from './pictures.js';
-import { isEmptyScene, picturesOf, readScene, type SceneRecord, writeScene } from './scene.js';
-import { bringBack, currentScene, onHistory } from './undo.js';
+import {
+  EMPTY_SCENE,
+  isEmptyScene,
+  picturesOf,
+  readScene,
+  type SceneRecord,
+  writeScene,
+} from './scene.js';
+import { thumbnail } from './thumbnail.js';
+import { currentScene, onHistory, startFrom } from './undo.js';
+
+/**
+ * The draft is the open project: written shortly after every change, at once when the page is
+ * hidden or a new picture arrives, and never while a finger is down.
+ */
 
 /** How long after a change the draft is written, so a burst of changes is one write. */
 export const DRAFT_DELAY_MS = 400;
 
 export interface Draft {
-  scene: SceneRecord;
-  pictures: ReadonlyMap<string, Blob>;
+  readonly id: string;
+  readonly scene: SceneRecord;
+  readonly pictures: ReadonlyMap<string, Blob>;
 }
 
+interface OpenProject {
+  id: string;
+  name: string;
+  created: number;
+  /** Revision this page last wrote or read; none while the project is not stored. */
+  base?: string;
+}
+
+let counter = 0;
+const newId = (letter: string) => {
+  counter += 1;
+  return `${letter}${Date.now().toString(36)}${counter.toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+};
+
+const fresh = (): OpenProject => ({ id: newId('j'), name: '', created: Date.now() });
+
+let open: OpenProject = fresh();
 let timer: ReturnType<typeof setTimeout> | undefined;
 let writing: Promise<void> = Promise.resolve();
-let discarded = false;
 let dirty = false;
-// Pictures the store holds for the scene being kept.
+// Pictures the store holds for the open project.
 let stored = new Set<string>();
-let onFailure: (error: unknown) => void = () => {};
+
+export interface DraftListener {
+  /** A write did not land (storage refused or full); the stage is kept as it is. */
+  failed(error: unknown): void;
+  /** A write landed. */
+  saved(): void;
+}
+
+let listener: DraftListener = { failed: () => {}, saved: () => {} };
+
+// Pictures whose bytes cannot be had (drawn from a site that does not allow reading them).
+const unreadable = new Set<string>();
+
+async function blobsOf(ids: Iterable<string>): Promise<Map<string, Blob>> {
+  const out = new Map<string, Blob>();
+  for (const id of ids) {
+    const picture = pictureById(id);
+    if (!picture || unreadable.has(id)) continue;
+    try {
+      out.set(id, await pictureToBlob(picture));
+    } catch (e) {
+      console.error('A picture cannot be kept in the draft', e);
+      unreadable.add(id);
+    }
+  }
+  return out;
+}
+
+async function store(whole: SceneRecord): Promise<void> {
+  const blobs = await blobsOf([...picturesOf([whole])].filter((id) => !stored.has(id)));
+  // What cannot be read back is left out of the draft rather than costing the rest of it.
+  const scene = {
+    ...whole,
+    objects: whole.objects.filter((o) => !o.picture || !unreadable.has(o.picture)),
+  };
+  const named = [...picturesOf([scene])];
+  const thumb = thumbnail();
+  // A few rounds at most: pictures another tab let go of are sent again, and a project that
+  // another tab wrote meanwhile is kept as it is while this page goes on in a copy of its own.
+  for (let round = 0; round < 3; round++) {
+    const record: StoredProject = {
+      id: open.id,
+      name: open.name,
+      created: open.created,
+      updated: Date.now(),
+      scene: writeScene(scene),
+      pictures: named,
+      thumb,
+      revision: newId('r'),
+    };
+    const outcome: SaveOutcome = await saveProject(record, blobs, { base: open.base, last: true });
+    if (outcome.saved) {
+      open.base = record.revision;
+      stored = new Set(named);
+      return;
+    }
+    if ('conflict' in outcome) open = { ...fresh(), name: open.name };
+    else for (const [id, blob] of await blobsOf(outcome.missing)) blobs.set(id, blob);
+  }
+  throw new Error('The project kept changing under this page');
+}
 
 async function write(): Promise<void> {
   const scene = currentScene();
-  if (!scene || discarded) return;
+  if (!scene) return;
   if (isEmptyScene(scene)) {
-    await clearDraft();
+    // Nothing worth keeping: the project goes (a change brings it back under the same id).
+    if (open.base !== undefined) await deleteProjects([open.id], open.base);
+    open.base = undefined;
     stored = new Set();
     return;
   }
-  const named = picturesOf([scene]);
-  const fresh = new Map<string, Blob>();
-  for (const id of named) {
-    const picture = stored.has(id) ? undefined : pictureById(id);
-    if (picture) fresh.set(id, await pictureToBlob(picture));
-  }
-  await writeDraft(writeScene(scene), fresh, named);
-  stored = new Set([...named].filter((id) => stored.has(id) || fresh.has(id)));
+  await store(scene);
 }
 
-function flush(): void {
+function flush(): Promise<void> {
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
-  if (!dirty) return;
-  dirty = false;
-  // One write at a time, in order; a failed write costs only the draft.
-  writing = writing.then(write).catch((e: unknown) => onFailure(e));
+  if (dirty) {
+    dirty = false;
+    // One write at a time, in order; a failed write costs only the draft.
+    writing = writing
+      .then(write)
+      .then(
+        () => listener.saved(),
+        (e: unknown) => listener.failed(e),
+      )
+      .catch((e: unknown) => console.error('A draft write was not told', e));
+  }
+  return writing;
 }
 
 // Fingers and buttons down now: a write waits for them (up to a limit), so that encoding and
@@ -64,14 +166,19 @@ function whenFree(): void {
     return;
   }
   waitingSince = undefined;
-  flush();
+  void flush();
 }
 
+// A picture the store lacks is written at once, so a page closed right after adding keeps it.
+const namesNewPicture = (): boolean => {
+  const scene = currentScene();
+  return scene ? [...picturesOf([scene])].some((id) => !stored.has(id)) : false;
+};
+
 function schedule(): void {
-  if (discarded) return;
   dirty = true;
   if (timer !== undefined) clearTimeout(timer);
-  timer = setTimeout(whenFree, DRAFT_DELAY_MS);
+  timer = setTimeout(whenFree, namesNewPicture() ? 0 : DRAFT_DELAY_MS);
 }
 
 function trackPresses(): void {
@@ -81,49 +188,92 @@ function trackPresses(): void {
 }
 
 /** Keeps the composition as a draft shortly after every change, and when the page goes away. */
-export function keepDraft(failure: (error: unknown) => void): void {
-  onFailure = failure;
+export function keepDraft(events: DraftListener): void {
+  listener = events;
   onHistory((event) => {
     if (event !== 'reset') schedule();
   });
   trackPresses();
   onPageHidden(() => {
     waitingSince = undefined;
-    flush();
+    void flush();
   });
 }
 
-/** The draft of an earlier run, when it holds a composition; undefined when there is none. */
+/** Writes what is pending now and waits for every write under way. */
+export function saveDraftNow(): Promise<void> {
+  return flush();
+}
+
+/** Id of the open project. */
+export function openProjectId(): string {
+  return open.id;
+}
+
+/** The open project's name, as the gallery shows it after a rename. */
+export function renameOpenProject(id: string, name: string): void {
+  if (open.id === id) open.name = name;
+}
+
+async function readDraft(project: StoredProject): Promise<Draft | undefined> {
+  const scene = readScene(project.scene);
+  if (!scene || isEmptyScene(scene)) return undefined;
+  const pictures = await readPictures([...picturesOf([scene])]);
+  return { id: project.id, scene, pictures };
+}
+
+/** The project an earlier run left open, when it holds a composition. */
 export async function findDraft(): Promise<Draft | undefined> {
-  const stored = await readDraft((raw) => {
-    const scene = readScene(raw);
-    return scene ? [...picturesOf([scene])] : [];
-  });
-  const scene = stored ? readScene(stored.scene) : null;
-  if (!stored || !scene || isEmptyScene(scene)) return undefined;
-  return { scene, pictures: stored.pictures };
+  const project = await lastProject();
+  return project ? readDraft(project) : undefined;
 }
 
-/** Puts a draft back on the stage as one step; objects whose picture is lost stay out. */
-export async function restoreDraft(draft: Draft): Promise<void> {
-  for (const [id, blob] of draft.pictures) {
+/**
+ * Opens a stored project in place of the open one, which is written first. The stage starts
+ * from it with nothing to undo; objects whose picture is lost stay out. False when it cannot be
+ * read (gone, or from a newer version of the app).
+ */
+export async function openProject(id: string): Promise<boolean> {
+  await saveDraftNow().catch(() => undefined);
+  const project = await readProject(id);
+  const draft = project ? await readDraft(project) : undefined;
+  if (!project || !draft) return false;
+  for (const [pictureId, blob] of draft.pictures) {
     try {
-      adoptPicture(id, await blobToPicture(blob));
-      stored.add(id);
+      adoptPicture(pictureId, await blobToPicture(blob));
     } catch (e) {
-      console.error('A picture of the draft could not be read', e);
+      console.error('A picture of the project could not be read', e);
     }
   }
   const objects = draft.scene.objects.filter((o) => !o.picture || pictureById(o.picture));
-  bringBack({ ...draft.scene, objects });
-}
-
-/** Forgets the draft for good: nothing more is written in this page. */
-export async function discardDraft(): Promise<void> {
-  discarded = true;
   dirty = false;
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
-  await writing;
-  await clearDraft();
+  open = { id: project.id, name: project.name, created: project.created, base: project.revision };
+  stored = new Set(draft.pictures.keys());
+  startFrom({ ...draft.scene, objects });
+  return true;
+}
+
+/** An empty stage as a new project; the open one is written first and kept. */
+export async function startNewProject(): Promise<void> {
+  await saveDraftNow().catch(() => undefined);
+  dirty = false;
+  open = fresh();
+  stored = new Set();
+  startFrom(EMPTY_SCENE);
+}
+
+/**
+ * Leaves the page for a new project: the open composition is written and kept as a project,
+ * and a later run offers nothing to restore.
+ */
+export async function leaveForNewProject(): Promise<void> {
+  await saveDraftNow().catch(() => undefined);
+  await forgetLast();
+}
+
+/** After a write that did not land, a later run offers nothing rather than an older picture. */
+export function offerNothing(): Promise<void> {
+  return forgetLast();
 }

@@ -1,6 +1,7 @@
 import './edit-controls.css';
 import { viewportSize } from '../platform/screen.js';
 import { mountContextStrip, refreshContextStrip, registerStripTool } from './context-strip.js';
+import { galleryButton } from './gallery.js';
 import { bringForward, duplicate, sendBackward } from './order.js';
 import { endTextEdit } from './text-edit.js';
 import { ensureToolSheet, TOOL_SHEET_ID } from './tool-sheet.js';
@@ -117,14 +118,18 @@ function passThroughWhilePressed(groups: HTMLElement[], container: HTMLElement):
 export function mountEditControls(container: HTMLElement, toolbar: HTMLElement | null): void {
   ensureToolSheet();
   const history = group('historycontrols', HISTORY_BUTTONS);
+  // The projects open from the same corner while no object is tapped.
+  const projects = galleryButton();
+  history.prepend(projects);
   container.append(history);
   const objects = mountContextStrip(container);
   for (const [i, spec] of OBJECT_BUTTONS.entries())
     registerStripTool({ ...spec, order: OBJECT_ORDER + 10 * i, run: () => spec.run() });
-  const [undoButton, redoButton] = history.querySelectorAll('button');
+  const undoButton = history.querySelector<HTMLButtonElement>(`#${UNDO_ID}`);
+  const redoButton = history.querySelector<HTMLButtonElement>(`#${REDO_ID}`);
   const refresh = () => {
-    undoButton.disabled = !canUndo();
-    redoButton.disabled = !canRedo();
+    if (undoButton) undoButton.disabled = !canUndo();
+    if (redoButton) redoButton.disabled = !canRedo();
   };
   refresh();
   onHistory(() => {
@@ -133,6 +138,7 @@ export function mountEditControls(container: HTMLElement, toolbar: HTMLElement |
   });
   const follow = () => {
     objects.hidden = !toolbar || getComputedStyle(toolbar).display === 'none';
+    projects.hidden = !objects.hidden;
     if (!objects.hidden) refreshContextStrip();
   };
   follow();

@@ -113,6 +113,15 @@ export function bringBack(scene: SceneRecord): void {
   commitStep();
 }
 
+/** Puts a scene on the stage as a new starting point: another project, with no steps to undo. */
+export function startFrom(scene: SceneRecord): void {
+  if (!history) return;
+  applyScene(scene);
+  history.reset(captureScene());
+  keepPictures(picturesOf(history.states()));
+  tell('reset');
+}
+
 /**
  * Starts the history from the stage as it is. With `untilInput`, changes before the user's
  * first touch or key (pictures of the first run arriving) stay part of the starting point.

@@ -1,5 +1,5 @@
 import { redirect } from '../core/page-routines.js';
-import { discardDraft } from '../editor/draft.js';
+import { leaveForNewProject } from '../editor/draft.js';
 import { buildSettings } from '../platform/build-settings.js';
 import { openWindow } from '../platform/navigation.js';
 
@@ -25,8 +25,8 @@ export function openLink(address: string): void {
 export const APP_PAGE = 'index.html';
 
 export function newProject(): void {
-  // The draft goes first, so the new page does not offer it back.
-  discardDraft()
-    .catch((e: unknown) => console.error('The draft could not be cleared', e))
+  // The composition stays as a project in the gallery; the new page offers nothing back.
+  leaveForNewProject()
+    .catch((e: unknown) => console.error('The project could not be put aside', e))
     .finally(() => redirect(APP_PAGE));
 }

@@ -1,8 +1,25 @@
+import { dataUrlToBlob } from './share-sheet-file.js';
+
+// The bytes a picture was decoded from, where the page had them itself (a stored picture).
+const bytesOf = new WeakMap<object, Blob>();
+
 /**
- * Pictures as files and back. A picture keeps the bytes it came with where its address can be
- * read again (a photo from the gallery, a packaged sticker); otherwise it is drawn into a PNG.
+ * Pictures as files and back. A picture keeps the bytes it came with: a photo from the gallery
+ * or camera (a data address, decoded here: the page's connect-src refuses a fetch of it), a
+ * stored picture, a packaged sticker; otherwise it is drawn into a PNG.
  */
 export async function pictureToBlob(picture: CanvasImageSource): Promise<Blob> {
+  const kept = bytesOf.get(picture);
+  if (kept) return kept;
+  if (picture instanceof HTMLImageElement && picture.src.startsWith('data:')) {
+    try {
+      const blob = dataUrlToBlob(picture.src);
+      bytesOf.set(picture, blob);
+      return blob;
+    } catch {
+      // A data address that does not decode: drawn below.
+    }
+  }
   if (picture instanceof HTMLImageElement && picture.src) {
     try {
       const answer = await fetch(picture.src);
@@ -43,6 +60,7 @@ export function blobToPicture(blob: Blob): Promise<HTMLImageElement> {
   return new Promise((done, fail) => {
     const url = URL.createObjectURL(blob);
     const picture = new Image();
+    bytesOf.set(picture, blob);
     picture.onload = () => done(picture);
     picture.onerror = () => {
       URL.revokeObjectURL(url);

@@ -22,6 +22,7 @@ const EXTENSIONS: Record<string, string> = {
   'image/png': 'png',
   'image/jpeg': 'jpg',
   'image/webp': 'webp',
+  'application/zip': 'zip',
 };
 
 export function extensionOf(type: string): string {

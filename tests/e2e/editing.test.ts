@@ -452,7 +452,7 @@ describe('text', () => {
   });
 });
 
-/** The draft's scene as IndexedDB holds it, read apart from the app. */
+/** The scene of the project a later run offers, as IndexedDB holds it, read apart from the app. */
 const storedScene = (page: Page) =>
   page.evaluate(
     () =>
@@ -466,12 +466,22 @@ const storedScene = (page: Page) =>
             done(undefined);
             return;
           }
-          const get = db.transaction('draft').objectStore('draft').get('scene');
-          get.onsuccess = () => {
-            db.close();
-            done(get.result);
+          const store = db.transaction('draft').objectStore('draft');
+          const last = store.get('last');
+          last.onerror = () => fail(last.error);
+          last.onsuccess = () => {
+            if (typeof last.result !== 'string') {
+              db.close();
+              done(undefined);
+              return;
+            }
+            const get = store.get(`project:${last.result}`);
+            get.onsuccess = () => {
+              db.close();
+              done(get.result?.scene);
+            };
+            get.onerror = () => fail(get.error);
           };
-          get.onerror = () => fail(get.error);
         };
       }),
   );
@@ -536,13 +546,13 @@ const FULL = `IDBObjectStore.prototype.put = function () {
 
 describe('draft storage that does not work', () => {
   it.each([
-    ['refused', REFUSED],
-    ['full', FULL],
-  ])('when %s, costs only the draft, told once', async (_label, initScript) => {
+    ['refused', REFUSED, 'does not let the app keep a draft'],
+    ['full', FULL, 'Storage is full'],
+  ])('when %s, costs only the draft, told once', async (_label, initScript, message) => {
     const { page, errors } = await openApp(env.browser, env.app, { ...PHONE, initScript });
     const tries = () =>
       page.evaluate(() => (window as unknown as { draftTries?: number }).draftTries ?? 0);
-    const told = page.locator('.toast', { hasText: 'does not let the app keep a draft' });
+    const told = page.locator('.toast', { hasText: message });
     await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
     await told.waitFor();
     const first = await tries();

@@ -1,0 +1,317 @@
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { Fingers } from './fingers.js';
+import { openApp, settle, useApp, waitForObjects } from './harness.js';
+import { PHONE, tap } from './touch.js';
+
+const env = useApp();
+
+const scene = (page: Page) => page.evaluate(() => window.PhotoEditor.scene());
+
+interface StoredRecords {
+  projects: { id: string; name: string; scene: unknown; pictures: string[] }[];
+  pictures: Record<string, { type: string; size: number }>;
+  last?: string;
+}
+
+/** The projects and pictures as IndexedDB holds them, read apart from the app. */
+const stored = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<StoredRecords>((done, fail) => {
+        const open = indexedDB.open('lumetta-draft');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const out: StoredRecords = { projects: [], pictures: {} };
+          if (!db.objectStoreNames.contains('draft')) {
+            db.close();
+            done(out);
+            return;
+          }
+          const cursor = db.transaction('draft').objectStore('draft').openCursor();
+          cursor.onerror = () => fail(cursor.error);
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) {
+              db.close();
+              out.projects.sort((a, b) => a.id.localeCompare(b.id));
+              done(out);
+              return;
+            }
+            const key = String(c.key);
+            if (key.startsWith('project:')) out.projects.push(c.value);
+            else if (key.startsWith('picture:'))
+              out.pictures[key.slice(8)] = { type: c.value.type, size: c.value.size };
+            else if (key === 'last') out.last = c.value;
+            c.continue();
+          };
+        };
+      }),
+  );
+
+/** The scenes the store holds, in no particular order. */
+const storedScenes = async (page: Page) => (await stored(page)).projects.map((p) => p.scene);
+
+/** Waits until the dialogs and sheets have finished moving, then taps where it shows. */
+async function tapWhenStill(page: Page, selector: string) {
+  await page.locator(selector).first().waitFor({ state: 'visible' });
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await tap(page, page.locator(selector).first());
+}
+
+/** A photo the page draws itself through the editor's record: noise, so it stays large as a JPEG. */
+async function addPhoto(page: Page, width: number, height: number, seed = 1) {
+  const count = await page.evaluate(() => window.stage.find('.rect').length);
+  await page.evaluate(
+    ([w, h, s]) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const g = c.getContext('2d') as CanvasRenderingContext2D;
+      const data = g.createImageData(w, h);
+      let x = s * 2654435761;
+      for (let i = 0; i < data.data.length; i++) {
+        x = (x * 1103515245 + 12345) >>> 0;
+        data.data[i] = i % 4 === 3 ? 255 : x >>> 24;
+      }
+      g.putImageData(data, 0, 0);
+      window.PhotoEditor.addimage(c.toDataURL('image/jpeg', 0.9), 0, 20, 40);
+    },
+    [width, height, seed] as const,
+  );
+  await waitForObjects(page, count + 1);
+}
+
+const card = (id: string) => `#toolsheet .galleryproject[data-project="${id}"]`;
+
+async function openGalleryByTouch(page: Page) {
+  await tapWhenStill(page, '#projectsButton');
+  await page.locator('#toolsheet.open .gallerylist').waitFor();
+}
+
+/** Opens the app in a page of an existing context (a later run, or another tab). */
+async function nextPage(context: Awaited<ReturnType<typeof openApp>>['context']) {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(env.app.baseUrl);
+  await page.waitForFunction(() => Boolean(window.stage));
+  return { page, errors };
+}
+
+const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
+
+describe('projects', () => {
+  it('keeps the composition New replaces; the gallery opens it as it was, filters included', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
+    await addPhoto(page, 300, 200);
+    await page.evaluate(() => window.PhotoEditor.addtext_f('First', '#aa2200'));
+    await waitForObjects(page, 2);
+    const fingers = await Fingers.of(page.context(), page);
+    await fingers.tap(100, 80);
+    await page.waitForFunction(() => window.User.target?.getClassName() === 'Image');
+    await page.evaluate(() => window.Materials.invertimagefilter.callback(0));
+    const first = await scene(page);
+    expect(first.objects[0].filters).toEqual(['Invert']);
+    await expect.poll(() => storedScenes(page)).toEqual([first]);
+    const [{ id: firstId }] = (await stored(page)).projects;
+    // The filter's name shows as a toast over the menu for a moment.
+    await toast(page, 'Invert').waitFor({ state: 'detached' });
+
+    await tapWhenStill(page, 'a[href="#keladd"]');
+    await tapWhenStill(page, '#modal1 [data-material="newproject"][data-step="0"]');
+    await page.waitForURL(/\/index\.html$/);
+    await page.waitForFunction(() => Boolean(window.stage));
+    await settle(page);
+    expect(await scene(page)).toEqual({ version: 1, background: '#fff', objects: [] });
+    expect(await page.locator('.draftoffer').count()).toBe(0);
+    expect((await stored(page)).last).toBeUndefined();
+
+    await page.evaluate(() => window.PhotoEditor.addrect('#00ff00'));
+    const second = await scene(page);
+    await openGalleryByTouch(page);
+    await page.locator('#toolsheet .galleryproject').nth(1).waitFor();
+    // Newest first: the open one leads.
+    const ids = await page
+      .locator('#toolsheet .galleryproject')
+      .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.project));
+    expect(ids[1]).toBe(firstId);
+    expect(await page.locator('#toolsheet .galleryspace').textContent()).toMatch(/Projects use/);
+    await tapWhenStill(page, `${card(firstId)} .galleryopen`);
+    await expect.poll(() => scene(page)).toEqual(first);
+    expect(await page.locator('#toolsheet').isVisible()).toBe(false);
+    // Its own project again: the one it replaced is kept beside it, and nothing to undo.
+    expect(await page.locator('#undoButton').isDisabled()).toBe(true);
+    await page.evaluate(() => window.PhotoEditor.addcircle('#0000ff'));
+    await expect.poll(async () => (await stored(page)).projects.length).toBe(2);
+    await expect
+      .poll(async () =>
+        (await storedScenes(page)).some((s) => JSON.stringify(s) === JSON.stringify(second)),
+      )
+      .toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the offered composition when the stage changes before Restore is tapped', async () => {
+    const { page, context } = await openApp(env.browser, env.app, PHONE);
+    await page.evaluate(() => window.PhotoEditor.addtext_f('Offered', '#123456'));
+    await addPhoto(page, 120, 90, 2);
+    const offered = await scene(page);
+    await expect.poll(() => storedScenes(page)).toEqual([offered]);
+    await page.close();
+
+    const later = await nextPage(context);
+    const offer = later.page.locator('.draftoffer');
+    await offer.waitFor();
+    await later.page.evaluate(() => window.PhotoEditor.addrect('#ff00ff'));
+    await later.page.evaluate(() => window.PhotoEditor.changebackground('#00ffff'));
+    const meanwhile = await scene(later.page);
+    await expect.poll(async () => (await stored(later.page)).projects.length).toBe(2);
+    expect(await offer.isVisible()).toBe(true);
+    await tapWhenStill(later.page, '.draftrestore');
+    await expect.poll(() => scene(later.page)).toEqual(offered);
+    await offer.waitFor({ state: 'detached' });
+    // Neither was written over the other.
+    const scenes = (await storedScenes(later.page)).map((s) => JSON.stringify(s)).sort();
+    expect(scenes).toEqual([JSON.stringify(offered), JSON.stringify(meanwhile)].sort());
+    expect(later.errors).toEqual([]);
+  });
+});
+
+// Stands in for the system share sheet: it takes any file and keeps it for the test.
+const SHARE_SHEET = `
+  window.__shared = [];
+  Object.defineProperty(navigator, 'canShare', { configurable: true, value: (d) => Boolean(d && d.files) });
+  Object.defineProperty(navigator, 'share', { configurable: true, value: (d) => {
+    window.__shared.push(...d.files);
+    return Promise.resolve();
+  } });
+`;
+
+/** The bytes of the file the share sheet was handed last. */
+async function sharedFile(page: Page): Promise<{ name: string; bytes: Buffer }> {
+  await page.waitForFunction(() => (window as unknown as { __shared: File[] }).__shared.length > 0);
+  const { name, base64 } = await page.evaluate(async () => {
+    const files = (window as unknown as { __shared: File[] }).__shared;
+    const file = files[files.length - 1];
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return { name: file.name, base64: btoa(text) };
+  });
+  return { name, bytes: Buffer.from(base64, 'base64') };
+}
+
+async function chooseFile(page: Page, name: string, buffer: Buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await tapWhenStill(page, '#toolsheet .galleryopenfile');
+  await (await chooser).setFiles({ name, mimeType: 'application/zip', buffer });
+}
+
+const projectIds = async (page: Page) => (await stored(page)).projects.map((p) => p.id);
+
+describe('the gallery', () => {
+  it('deletes with an Undo, and a picture two projects share stays until both are gone', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
+    await addPhoto(page, 200, 150, 3);
+    await page.evaluate(() => window.PhotoEditor.addtext_f('Shared', '#000'));
+    const shown = await scene(page);
+    await expect.poll(() => storedScenes(page)).toEqual([shown]);
+    const [original] = (await stored(page)).projects;
+    const [picture] = original.pictures;
+    await openGalleryByTouch(page);
+    await tapWhenStill(page, `${card(original.id)} .galleryduplicate`);
+    await expect.poll(async () => (await stored(page)).projects.length).toBe(2);
+    const copy = (await stored(page)).projects.find((p) => p.id !== original.id);
+    expect(copy?.name).toBe('Untitled (copy)');
+    expect(copy?.scene).toEqual(original.scene);
+    expect(copy?.pictures).toEqual([picture]);
+    // The open project stays on the stage: it has no delete of its own.
+    expect(await page.locator(`${card(original.id)} .gallerydelete`).count()).toBe(0);
+
+    // Another project open, both can go.
+    await tapWhenStill(page, `${card(copy?.id ?? '')} .galleryopen`);
+    await expect.poll(() => scene(page)).toEqual(original.scene);
+    await openGalleryByTouch(page);
+    await tapWhenStill(page, `${card(original.id)} .gallerydelete`);
+    await page.locator(card(original.id)).waitFor({ state: 'detached' });
+    await tapWhenStill(page, '.toast .galleryundo');
+    await page.locator(card(original.id)).waitFor();
+    await toast(page, 'Project deleted').waitFor({ state: 'detached' });
+    expect(await projectIds(page)).toHaveLength(2);
+
+    await tapWhenStill(page, `${card(original.id)} .gallerydelete`);
+    await toast(page, 'Project deleted').waitFor();
+    await expect.poll(() => projectIds(page), { timeout: 20_000 }).toEqual([copy?.id]);
+    expect(Object.keys((await stored(page)).pictures)).toEqual([picture]);
+
+    // The last project naming the picture: New makes it one that can go, and the picture goes.
+    await tapWhenStill(page, '#toolsheet .toolsheet_close');
+    await tapWhenStill(page, 'a[href="#keladd"]');
+    await tapWhenStill(page, '#modal1 [data-material="newproject"][data-step="0"]');
+    await page.waitForURL(/\/index\.html$/);
+    await page.waitForFunction(() => Boolean(window.stage));
+    await openGalleryByTouch(page);
+    await tapWhenStill(page, `${card(copy?.id ?? '')} .gallerydelete`);
+    await expect.poll(async () => (await stored(page)).projects, { timeout: 20_000 }).toEqual([]);
+    expect((await stored(page)).pictures).toEqual({});
+    expect(errors).toEqual([]);
+  });
+
+  it('shares a project as a file that opens again as an equal project; other files add nothing', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, {
+      ...PHONE,
+      initScript: SHARE_SHEET,
+    });
+    await addPhoto(page, 160, 120, 4);
+    await page.evaluate(() => window.PhotoEditor.addtext_f('In a file', '#336699'));
+    await page.evaluate(() => window.PhotoEditor.changebackground('#ffeecc'));
+    const original = await scene(page);
+    await expect.poll(() => storedScenes(page)).toEqual([original]);
+    const [project] = (await stored(page)).projects;
+
+    await openGalleryByTouch(page);
+    await tapWhenStill(page, `${card(project.id)} .galleryrename`);
+    await page.locator('#toolsheet .galleryrenamefield').fill('Seaside');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await stored(page)).projects[0].name).toBe('Seaside');
+    await tapWhenStill(page, `${card(project.id)} .galleryshare`);
+    const file = await sharedFile(page);
+    expect(file.name).toBe('Seaside.zip');
+
+    await chooseFile(page, file.name, file.bytes);
+    await toast(page, 'Project added').waitFor();
+    await expect.poll(async () => (await stored(page)).projects.length).toBe(2);
+    const opened = (await stored(page)).projects.find((p) => p.id !== project.id);
+    expect(opened?.scene).toEqual(original);
+    expect(opened?.name).toBe('Seaside');
+    await tapWhenStill(page, `${card(opened?.id ?? '')} .galleryopen`);
+    await expect.poll(() => scene(page)).toEqual(original);
+    // The same picture, stored once for both.
+    expect(Object.keys((await stored(page)).pictures)).toEqual(project.pictures);
+
+    const before = await stored(page);
+    const cases: [string, Buffer, string][] = [
+      ['cut.zip', file.bytes.subarray(0, Math.floor(file.bytes.length / 2)), 'damaged'],
+      ['notes.zip', Buffer.from('just some words'), 'not a Lumetta project'],
+      ['newer.zip', newerProject(file.bytes), 'newer version'],
+    ];
+    await openGalleryByTouch(page);
+    for (const [name, bytes, message] of cases) {
+      await chooseFile(page, name, bytes);
+      await toast(page, message).waitFor();
+      expect(await stored(page)).toEqual(before);
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
+/** The shared file with its manifest's version raised, as a later app would write it. */
+function newerProject(bytes: Buffer): Buffer {
+  const files = unzipSync(new Uint8Array(bytes));
+  const manifest = JSON.parse(strFromU8(files['project.json']));
+  files['project.json'] = strToU8(JSON.stringify({ ...manifest, version: 2 }));
+  return Buffer.from(zipSync(files));
+}
