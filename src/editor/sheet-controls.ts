@@ -11,11 +11,11 @@ const nextId = (stem: string) => `${stem}${++ids}`;
 
 export function section(title: string, ...children: HTMLElement[]): HTMLElement {
   const box = document.createElement('section');
-  box.className = 'sheetsection';
-  const id = nextId('sheetsection');
+  box.className = 'textsection';
+  const id = nextId('textsection');
   const heading = document.createElement('h6');
   heading.id = id;
-  heading.className = 'sheetsection_title';
+  heading.className = 'textsection_title';
   heading.textContent = title;
   box.setAttribute('aria-labelledby', id);
   box.append(heading, ...children);
@@ -37,7 +37,7 @@ export interface SliderSpec {
 
 export function slider(spec: SliderSpec): HTMLElement {
   const row = document.createElement('div');
-  row.className = 'sheetslider';
+  row.className = 'textslider';
   const label = document.createElement('label');
   label.htmlFor = spec.id;
   label.textContent = spec.label;
@@ -87,7 +87,7 @@ export function slider(spec: SliderSpec): HTMLElement {
     else edit(() => spec.apply(Number(input.value)), { undo: 'step' });
   });
   const head = document.createElement('div');
-  head.className = 'sheetslider_head';
+  head.className = 'textslider_head';
   head.append(label, output);
   row.append(head, input);
   return row;
@@ -108,7 +108,7 @@ const sameColour = (a: string | undefined, b: string | undefined) =>
 /** A row of colour swatches and a colour field for any other colour; a pick is one step. */
 export function swatches(spec: SwatchSpec): HTMLElement {
   const row = document.createElement('div');
-  row.className = 'sheetswatches';
+  row.className = 'textswatches';
   row.setAttribute('role', 'group');
   row.setAttribute('aria-label', spec.label);
   const buttons: [HTMLButtonElement, string | undefined][] = [];
@@ -122,7 +122,7 @@ export function swatches(spec: SwatchSpec): HTMLElement {
   const add = (colour: string | undefined, name: string) => {
     const b = document.createElement('button');
     b.type = 'button';
-    b.className = colour ? 'sheetswatch' : 'sheetswatch sheetswatch_none';
+    b.className = colour ? 'textswatch' : 'textswatch textswatch_none';
     if (colour) b.style.background = colour;
     b.setAttribute('aria-label', name);
     b.title = name;
@@ -134,7 +134,7 @@ export function swatches(spec: SwatchSpec): HTMLElement {
   for (const c of spec.colours) add(c, `${spec.label}: ${c}`);
   const field = document.createElement('input');
   field.type = 'color';
-  field.className = 'sheetcolourfield';
+  field.className = 'textcolourfield';
   field.setAttribute('aria-label', `${spec.label}: another colour`);
   field.value = /^#[0-9a-f]{6}$/i.test(spec.current ?? '') ? (spec.current as string) : '#000000';
   field.addEventListener('change', () => choose(field.value));
@@ -174,7 +174,7 @@ export interface ChoiceSpec<T extends string> {
 /** Buttons of which one is on, as a radio group. */
 export function choice<T extends string>(spec: ChoiceSpec<T>): HTMLElement {
   const row = document.createElement('div');
-  row.className = 'sheetrow';
+  row.className = 'textrow';
   row.setAttribute('role', 'radiogroup');
   row.setAttribute('aria-label', spec.label);
   const buttons = spec.options.map((o) => {
@@ -195,7 +195,7 @@ export function iconButton(id: string, label: string, icon: string): HTMLButtonE
   const b = document.createElement('button');
   b.type = 'button';
   b.id = id;
-  b.className = 'sheetbutton';
+  b.className = 'textbutton';
   b.setAttribute('aria-label', label);
   b.title = label;
   const i = document.createElement('i');
@@ -208,7 +208,7 @@ export function iconButton(id: string, label: string, icon: string): HTMLButtonE
 
 export function row(...children: HTMLElement[]): HTMLElement {
   const el = document.createElement('div');
-  el.className = 'sheetrow';
+  el.className = 'textrow';
   el.append(...children);
   return el;
 }

@@ -44,7 +44,7 @@ function applyPreset(node: Text, preset: TextPreset, rerender: () => void): void
 
 function presets(node: Text, rerender: () => void): HTMLElement {
   const box = document.createElement('div');
-  box.className = 'sheetrow presetrow';
+  box.className = 'textrow presetrow';
   for (const preset of PRESETS) {
     const b = document.createElement('button');
     b.type = 'button';
