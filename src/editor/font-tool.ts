@@ -5,7 +5,9 @@ import { loadFaces } from './text-fonts.js';
 import { fontStyleOf, isBold, isItalic, restyle, type StyleValue, setStyle } from './text-style.js';
 import { openToolSheet } from './tool-sheet.js';
 
-export const FONT_TOOL = 'fontTool';
+export { FONT_TOOL } from './text-tools.js';
+
+import { FONT_TOOL } from './text-tools.js';
 export const DEFAULT_FONT_LABEL = 'Default';
 
 // The latest pick wins when an earlier one is still fetching its font.

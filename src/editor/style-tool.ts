@@ -21,7 +21,9 @@ import {
   setStyle,
 } from './text-style.js';
 
-export const STYLE_TOOL = 'styleTool';
+import { STYLE_TOOL } from './text-tools.js';
+
+export { STYLE_TOOL };
 
 const num = (node: Text, key: string, fallback: number): number => {
   const v = node.getAttr(key);

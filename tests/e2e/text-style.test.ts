@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Fingers, type Pt } from './fingers.js';
@@ -15,7 +16,10 @@ const textState = (page: Page, index = 0) =>
     if (!n) return null;
     return {
       lines: n.textArr.map((l) => l.text),
-      fontIn: document.fonts.check(n._getContextFont(), n.text()),
+      // Its faces are declared (the check passes for a font no rule names) and all in.
+      fontIn:
+        [...document.fonts].some((f) => n.fontFamily().includes(f.family)) &&
+        document.fonts.check(n._getContextFont(), n.text()),
     };
   }, index);
 
@@ -102,6 +106,15 @@ const textPicture = (page: Page) =>
 
 const CAVEAT = '"Caveat"';
 
+/** Axe's critical and serious findings inside the tool sheet. */
+async function sheetFindings(page: Page): Promise<string[]> {
+  await still(page);
+  const { violations } = await new AxeBuilder({ page }).include('#toolsheet').analyze();
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 describe('text fonts and styles', () => {
   it('takes a handwriting font, an outline, a box and centring by touch, each one step, kept by undo, redo and the draft', async () => {
     const { page, context, errors } = await openApp(env.browser, env.app, PHONE);
@@ -117,6 +130,7 @@ describe('text fonts and styles', () => {
     ).toEqual([]);
 
     await openTool(page, fingers, 'fontTool');
+    expect(await sheetFindings(page)).toEqual([]);
     // Each name is written in its own face.
     const caveat = page.locator('#toolsheet .fontchoice', { hasText: 'Caveat' });
     expect(await caveat.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Caveat');
@@ -131,6 +145,7 @@ describe('text fonts and styles', () => {
     await closeSheet(page);
 
     await openTool(page, fingers, 'styleTool');
+    expect(await sheetFindings(page)).toEqual([]);
     before = await steps(page);
     await page.evaluate(() => {
       const w = window as unknown as { evs: string[] };
