@@ -106,6 +106,40 @@ const textPicture = (page: Page) =>
 
 const CAVEAT = '"Caveat"';
 
+/** The draft's scene as IndexedDB holds it (the last project's), read apart from the app. */
+const storedScene = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<unknown>((done, fail) => {
+        const open = indexedDB.open('lumetta-draft');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('draft')) {
+            db.close();
+            done(undefined);
+            return;
+          }
+          const store = db.transaction('draft').objectStore('draft');
+          const last = store.get('last');
+          last.onerror = () => fail(last.error);
+          last.onsuccess = () => {
+            if (typeof last.result !== 'string') {
+              db.close();
+              done(undefined);
+              return;
+            }
+            const get = store.get(`project:${last.result}`);
+            get.onsuccess = () => {
+              db.close();
+              done(get.result?.scene);
+            };
+            get.onerror = () => fail(get.error);
+          };
+        };
+      }),
+  );
+
 /** Axe's critical and serious findings inside the tool sheet. */
 async function sheetFindings(page: Page): Promise<string[]> {
   await still(page);
@@ -208,20 +242,7 @@ describe('text fonts and styles', () => {
 
     // The draft keeps it all, and the text comes back in its own font.
     const kept = await page.evaluate(() => window.PhotoEditor.scene());
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            new Promise((done) => {
-              const open = indexedDB.open('lumetta-draft');
-              open.onsuccess = () => {
-                const get = open.result.transaction('draft').objectStore('draft').get('scene');
-                get.onsuccess = () => done(get.result);
-              };
-            }),
-        ),
-      )
-      .toEqual(kept);
+    await expect.poll(() => storedScene(page)).toEqual(kept);
     await page.close();
     const again = await context.newPage();
     await again.goto(env.app.baseUrl);
