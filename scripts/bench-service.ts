@@ -19,6 +19,7 @@ import { CATEGORY_KEYS, DBURL_SUFFIX } from '../contract/categories.js';
 import type { Product } from '../server/products/record.js';
 import { seededRandom } from '../server/products/sample.js';
 import { openStorage } from '../server/storage/open.js';
+import { benchEvents } from './bench-events.js';
 
 const PRODUCTS = 100_000;
 const CONNECTIONS = 64;
@@ -30,8 +31,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 const SETUP_REQUEST = join(here, 'bench-request.cjs');
 const MAIN = join(here, '..', 'server', 'main.ts');
 const CEILING_SERVER = join(here, 'bench-ceiling.ts');
-// BENCH_PARTS=engine runs only the engine table; the default runs it and the HTTP cases.
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'engine,http').split(','));
+// BENCH_PARTS=engine runs only the engine table; the default runs it, the events rows
+// (time to commit, see bench-events.ts) and the HTTP cases.
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'engine,events,http').split(','));
 // BENCH_ONLY_ALL_CORES=1 skips the one-process runs; BENCH_PROFILE=DIR writes a CPU profile
 // of every server process into DIR.
 const PROCESS_COUNTS = process.env.BENCH_ONLY_ALL_CORES ? [ALL_CORES] : [1, ALL_CORES];
@@ -443,6 +445,7 @@ async function main(): Promise<void> {
         console.log([name.padEnd(52), ...cells.map((t) => t.padStart(16)), ratio].join(' '));
       });
     }
+    if (PARTS.has('events')) await benchEvents(MAIN, dir, engines, SECONDS);
     if (!PARTS.has('http')) return;
 
     const answer = join(dir, 'answer.json');

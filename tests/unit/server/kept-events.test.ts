@@ -6,8 +6,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer, type Service } from '../../../server/app.js';
 import type { ServerSettings } from '../../../server/config.js';
 import { importProducts } from '../../../server/products/importer.js';
+import { openStorage } from '../../../server/storage/open.js';
 import type { PostgresStorage } from '../../../server/storage/postgres/storage.js';
 import type { UsageRow } from '../../../server/storage/types.js';
+import { restoreEarlierDatabase } from '../../fixtures/earlier-databases.js';
 import { disposeEngines, ENGINES, PG_URL, Relay, scratch, until, type Where } from './engines.js';
 
 if (!PG_URL) console.warn('PostgreSQL event suite skipped: LUMETTA_TEST_DATABASE_URL is not set');
@@ -249,5 +251,70 @@ describe('a stop while storage cannot take writes', () => {
         await relay.close();
       }
     });
+  });
+});
+
+describe.each(ENGINES)('retention after an upgrade on $name', (engine) => {
+  describe.skipIf(!engine.available)('', () => {
+    it('events the upgrade carried over are not deleted by age in its first hour; later ones are', async () => {
+      const where = await engine.fresh();
+      const year2023 = Date.UTC(2023, 5, 1);
+      if (engine.name === 'SQLite') {
+        // A file of the first schema, whose events are from 2023.
+        restoreEarlierDatabase('schema-1', where.dbPath);
+      } else {
+        // A database of the first schema, with an event from 2023.
+        const storage = await openStorage(where);
+        await storage.close();
+        await engine.sql(where, 'DROP TABLE usage_hold');
+        await engine.sql(where, 'DROP TABLE request_counts');
+        await engine.sql(where, 'DELETE FROM schema_migrations WHERE version > 1');
+        await engine.sql(
+          where,
+          "INSERT INTO usage_events (at, kind, name) VALUES ($1, 'screen', 'Carried')",
+          [year2023],
+        );
+      }
+      // Upgraded, with the default retention of 400 days.
+      const { svc } = await start(where);
+      try {
+        const carried = await names(svc);
+        expect(carried.length).toBeGreaterThan(0);
+        await svc.events.prune();
+        expect(await names(svc)).toEqual(carried);
+        // An event as old that came after the upgrade is not held.
+        await svc.storage.appendUsage([
+          { at: year2023, kind: 'screen', name: 'Late', params: null },
+        ]);
+        const retention = { maxAgeMs: 400 * 86_400_000, maxRows: 1_000_000 };
+        await svc.storage.pruneUsage(retention, Date.now());
+        expect(await names(svc)).toEqual(carried);
+        // An hour after the upgrade's first start, age applies to them too.
+        await svc.storage.pruneUsage(retention, Date.now() + 3_600_001);
+        expect(await names(svc)).toEqual([]);
+      } finally {
+        await svc.app.close();
+      }
+    });
+  });
+});
+
+describe('the spill file', () => {
+  it('a line cut short by a crash is left out; the rest are stored and the file removed', async () => {
+    const where = await ENGINES[0].fresh();
+    const spill = `${where.dbPath}-events`;
+    const row = (name: string) =>
+      JSON.stringify({ at: Date.now(), kind: 'screen', name, params: null });
+    writeFileSync(spill, `${row('kept1')}\n${row('kept2')}\n{"at":17000`);
+    const { svc, lines } = await start(where);
+    try {
+      expect(await names(svc)).toEqual(['kept1', 'kept2']);
+      expect(existsSync(spill)).toBe(false);
+      expect(lines).toContain(
+        `2 usage events kept in ${spill} by an earlier run are stored (1 unreadable lines left out)`,
+      );
+    } finally {
+      await svc.app.close();
+    }
   });
 });
