@@ -98,6 +98,23 @@ describe.each(ENGINES)('kill -9 on $name loses no acknowledged event', (engine) 
       }
     }, 120_000);
 
+    it('nor does a SIGTERM while events are posted, with three workers', async () => {
+      const where = await engine.fresh();
+      const service = await runService(where, { LUMETTA_WORKERS: '3' });
+      try {
+        const load = poster(service.base);
+        await load.more(random(50, 400));
+        service.child.kill('SIGTERM');
+        expect(await service.exited).toBe(0);
+        await load.stop();
+        const lost = await missing(where, load.acknowledged);
+        table.push(`${engine.name}, SIGTERM of the primary: ${load.acknowledged.length}, ${lost}`);
+        expect(lost).toBe(0);
+      } finally {
+        service.kill();
+      }
+    }, 60_000);
+
     it('of the one process', async () => {
       const where = await engine.fresh();
       const service = await runService(where);
