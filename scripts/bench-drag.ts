@@ -365,6 +365,42 @@ async function useBuiltin(key: string) {
   }, key);
 }
 
+/**
+ * How many times a second the layer holding the photo can be drawn again with nothing changed:
+ * with no finger down (full density), and while a finger is dragged (the drag display).
+ */
+async function redrawRate(withFinger: boolean): Promise<number> {
+  // A finger held on the photo after a short move: the photo moves with it, then rests.
+  const at = await centre('#canvaskel');
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd' ? [] : [{ x, y: at.y, radiusX: 4, radiusY: 4, force: 1, id: 1 }],
+    });
+  if (withFinger) {
+    await touch('touchStart', at.x);
+    for (let i = 1; i <= 4; i++) await touch('touchMove', at.x + 10 * i);
+  }
+  const fps = await page.evaluate(
+    (ms) =>
+      new Promise<number>((done) => {
+        let frames = 0;
+        const t0 = performance.now();
+        const tick = () => {
+          window.layer.draw();
+          frames++;
+          if (performance.now() - t0 < ms) requestAnimationFrame(tick);
+          else done((frames * 1000) / (performance.now() - t0));
+        };
+        requestAnimationFrame(tick);
+      }),
+    seconds * 1000,
+  );
+  if (withFinger) await touch('touchEnd', at.x + 40);
+  return fps;
+}
+
 const rows: string[][] = [
   [
     'filter',
@@ -385,6 +421,24 @@ const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '–');
 for (const rate of rates) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   for (const layout of layouts) {
+    await prepare(layout);
+    for (const finger of [false, true]) {
+      const fps = await redrawRate(finger);
+      rows.push([
+        finger ? 'redraw, finger down' : 'redraw, no finger',
+        layout,
+        `${rate}×`,
+        '',
+        f1(fps),
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+      ]);
+      console.error(rows.at(-1)!.join(' | '));
+    }
     for (const d of filters) {
       for (const impl of impls) {
         await prepare(layout);

@@ -1,6 +1,7 @@
 import { canvas } from '../core/canvas.js';
 import { sceneChanged } from '../core/scene-change.js';
 import { startArranging } from './arrange-tools.js';
+import { bindDragDisplay } from './drag-display.js';
 import { mountEditControls } from './edit-controls.js';
 import { bindGestures } from './gestures.js';
 import { registerPhotoTools } from './photo-tools.js';
@@ -22,6 +23,7 @@ export function startEditing(filters: FilterBinding, options: { firstRun: boolea
   stage.on('dragend.history', sceneChanged);
   const container = stage.container();
   bindGestures(container);
+  bindDragDisplay();
   bindTextEditing();
   mountEditControls(container, document.getElementById('objectDisplay'));
   registerPhotoTools();

@@ -325,3 +325,39 @@ describe('zoom and pan', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the drag display', () => {
+  it('draws the layer at half density while a finger drags, and exactly at full density once it lifts', async () => {
+    const { page, context, errors } = await open();
+    await rects(page, [{ fill: '#ff0000', x: 40, y: 200, w: 200, h: 120 }]);
+    const ratio = () => page.evaluate(() => window.layer.getCanvas().getPixelRatio());
+    expect(await ratio()).toBe(3);
+    const fingers = await Fingers.of(context, page);
+    await fingers.gesture(
+      [
+        [
+          [140, 260],
+          [200, 330],
+        ],
+      ],
+      8,
+      false,
+    );
+    await settle(page);
+    expect(await ratio()).toBe(1.5);
+    await fingers.lift();
+    await settle(page);
+    expect(await ratio()).toBe(3);
+    // What shows is what a fresh full draw gives.
+    const shown = await page.evaluate(() => window.layer.getNativeCanvasElement().toDataURL());
+    const fresh = await page.evaluate(() => {
+      window.layer.draw();
+      return window.layer.getNativeCanvasElement().toDataURL();
+    });
+    expect(shown).toBe(fresh);
+    // A tap that does not move never changes the density.
+    await page.touchscreen.tap(300, 600);
+    expect(await ratio()).toBe(3);
+    expect(errors).toEqual([]);
+  });
+});
