@@ -72,6 +72,14 @@ export function refreshContextStrip(): void {
   );
 }
 
+/** Marks the ends the strip can still scroll towards, so a cut-off tool reads as more to come. */
+function markEnds(el: HTMLElement): void {
+  const before = el.scrollLeft > 1;
+  const after = el.scrollLeft + el.clientWidth < el.scrollWidth - 1;
+  el.classList.toggle('more-before', before);
+  el.classList.toggle('more-after', after);
+}
+
 export function mountContextStrip(container: HTMLElement): HTMLElement {
   const el = document.createElement('div');
   el.className = 'editcontrols objectcontrols contextstrip';
@@ -79,6 +87,9 @@ export function mountContextStrip(container: HTMLElement): HTMLElement {
   el.setAttribute('aria-label', 'Tools');
   container.append(el);
   strip = el;
+  el.addEventListener('scroll', () => markEnds(el), { passive: true });
+  new ResizeObserver(() => markEnds(el)).observe(el);
+  new MutationObserver(() => markEnds(el)).observe(el, { childList: true });
   refreshContextStrip();
   return el;
 }

@@ -361,3 +361,23 @@ describe('the drag display', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the context strip', () => {
+  it('shows that more tools lie to the side, and a swipe brings the last one under the finger', async () => {
+    const { page, errors } = await open();
+    await page.evaluate(() => window.PhotoEditor.addimage('whatsapp/1.png'));
+    await waitForObjects(page, 1);
+    await settle(page);
+    await tapObject(page, 100, 100);
+    const strip = page.locator('.contextstrip');
+    await expect.poll(() => strip.getAttribute('class')).toContain('more-after');
+    const box = (await strip.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await swipe(page, { x: box.x + box.width - 10, y }, { x: box.x + 10, y });
+    await expect.poll(() => strip.getAttribute('class')).not.toContain('more-after');
+    expect(await strip.getAttribute('class')).toContain('more-before');
+    await tap(page, page.locator('#opacityButton'));
+    await expect.poll(() => page.locator('#toolsheet').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
