@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { FAILURE_PREFIX } from '../../src/core/texts.js';
 import { STICKER_COUNT } from '../../src/materials/stickers.js';
+import { DOWNLOAD_TOAST } from '../../src/share/texts.js';
 import { openApp, useApp, waitForObjects } from './harness.js';
 import { PHONE, swipeTo, tap } from './touch.js';
 
@@ -156,7 +157,9 @@ describe('installed for offline use', () => {
       .poll(() => consoleLines.filter((line) => line.startsWith(FAILURE_PREFIX)).length)
       .toBe(1);
     expect(await page.locator('.productlist').innerHTML()).toBe('');
-    expect(await page.locator('.toast').count()).toBe(0);
+    // The share's own download toast may still show; nothing else does.
+    const toasts = await page.locator('.toast').allTextContents();
+    expect(toasts.filter((t) => !t.startsWith(DOWNLOAD_TOAST))).toEqual([]);
 
     expect(unserved).toEqual([]);
     expect(errors).toEqual([]);
