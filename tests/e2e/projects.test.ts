@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
-import type { Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { drawnJpeg } from './content-photo.js';
 import { Fingers } from './fingers.js';
-import { openApp, settle, useApp, waitForObjects } from './harness.js';
+import { chromiumPath, openApp, settle, useApp, waitForObjects } from './harness.js';
 import { PHONE, tap } from './touch.js';
 
 const env = useApp();
@@ -92,7 +96,7 @@ async function openGalleryByTouch(page: Page) {
 }
 
 /** Opens the app in a page of an existing context (a later run, or another tab). */
-async function nextPage(context: Awaited<ReturnType<typeof openApp>>['context']) {
+async function nextPage(context: BrowserContext) {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -315,3 +319,124 @@ function newerProject(bytes: Buffer): Buffer {
   files['project.json'] = strToU8(JSON.stringify({ ...manifest, version: 2 }));
   return Buffer.from(zipSync(files));
 }
+
+describe('the draft across tabs, quotas and a quick close', () => {
+  it('keeps what two tabs edit at once, each restored whole with its photo', async () => {
+    const { page: one, context, errors } = await openApp(env.browser, env.app, PHONE);
+    const { page: two, errors: errorsTwo } = await nextPage(context);
+    // Turn about: each tab's write lands between the other's.
+    await addPhoto(one, 200, 120, 5);
+    await addPhoto(two, 120, 200, 6);
+    await one.evaluate(() => window.PhotoEditor.addtext_f('Tab one', '#111'));
+    await two.evaluate(() => window.PhotoEditor.addtext_f('Tab two', '#222'));
+    await addPhoto(one, 90, 90, 7);
+    await two.evaluate(() => window.PhotoEditor.changebackground('#ddeeff'));
+    const scenes = [await scene(one), await scene(two)];
+    const both = scenes.map((s) => JSON.stringify(s)).sort();
+    await expect
+      .poll(async () => (await storedScenes(one)).map((s) => JSON.stringify(s)).sort())
+      .toEqual(both);
+    await one.close();
+    await two.close();
+
+    const later = await nextPage(context);
+    await later.page.locator('.draftoffer').waitFor();
+    const records = await stored(later.page);
+    const named = records.projects.flatMap((p) => p.pictures);
+    expect(named).toHaveLength(3);
+    expect(Object.keys(records.pictures).sort()).toEqual([...named].sort());
+    for (const shown of scenes) {
+      const project = records.projects.find(
+        (p) => JSON.stringify(p.scene) === JSON.stringify(shown),
+      );
+      await openGalleryByTouch(later.page);
+      await tapWhenStill(later.page, `${card(project?.id ?? '')} .galleryopen`);
+      await expect.poll(() => scene(later.page)).toEqual(shown);
+      // Every photo is there to draw.
+      const drawn = await later.page.evaluate(() =>
+        window.stage
+          .find('Image')
+          .map((n) => (n.getAttr('image') as HTMLImageElement).naturalWidth),
+      );
+      expect(drawn).toHaveLength(shown.objects.filter((o) => o.kind === 'Image').length);
+      expect(drawn.every((w) => w > 0)).toBe(true);
+    }
+    expect([...errors, ...errorsTwo, ...later.errors]).toEqual([]);
+  });
+
+  it('keeps a photo from the gallery as the picker gave it, even when the page closes at once', async () => {
+    const { page, context } = await openApp(env.browser, env.app, PHONE);
+    const photo = await drawnJpeg(page, 640, 480);
+    await tapWhenStill(page, 'a[href="#keladd"]');
+    const chooser = page.waitForEvent('filechooser');
+    await tapWhenStill(page, '#modal1 [data-material="addgalleryimage"][data-step="0"]');
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await waitForObjects(page, 1);
+    const picked = await page.evaluate(() => {
+      const img = window.stage.findOne('Image')?.getAttr('image') as HTMLImageElement;
+      return img.src;
+    });
+    const shown = await scene(page);
+    await page.close();
+
+    const later = await nextPage(context);
+    const records = await stored(later.page);
+    const [id] = records.projects[0].pictures;
+    const bytes = Buffer.from(picked.split(',')[1], 'base64');
+    // The picker's JPEG byte for byte, not a PNG drawn from it.
+    expect(records.pictures[id]).toEqual({ type: 'image/jpeg', size: bytes.length });
+    await tapWhenStill(later.page, '.draftrestore');
+    await expect.poll(() => scene(later.page)).toEqual(shown);
+    expect(
+      await later.page.evaluate(() => {
+        const img = window.stage.findOne('Image')?.getAttr('image') as HTMLImageElement;
+        return [img.naturalWidth, img.naturalHeight];
+      }),
+    ).toEqual([640, 480]);
+  });
+
+  it('with a quota too small for a photo, goes on editing, says so once, and offers nothing older', async () => {
+    // A quota can be set only for the browser's own profile, not for a context of its own.
+    const dir = mkdtempSync(join(tmpdir(), 'lumetta-quota-'));
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath: chromiumPath(),
+      serviceWorkers: 'block',
+      ...PHONE,
+    });
+    try {
+      await context.addInitScript(() => localStorage.setItem('TutorialOn', '1'));
+      // Set before the page opens its storage, which reads the quota once.
+      const blank = await context.newPage();
+      const cdp = await context.newCDPSession(blank);
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: new URL(env.app.baseUrl).origin,
+        quotaSize: 200_000,
+      });
+      const { page, errors } = await nextPage(context);
+      await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
+      await expect.poll(async () => (await stored(page)).projects.length).toBe(1);
+      await addPhoto(page, 900, 700, 8);
+      await page.evaluate(() => window.PhotoEditor.addtext_f('Not kept', '#000'));
+      const told = toast(page, 'Storage is full');
+      await told.waitFor();
+      // The editor goes on: undo, and more changes, told no more.
+      await tap(page, page.locator('#undoButton'));
+      await expect.poll(async () => (await scene(page)).objects.length).toBe(2);
+      await page.evaluate(() => window.PhotoEditor.addcircle('#00ff00'));
+      await expect.poll(async () => (await scene(page)).objects.length).toBe(3);
+      await told.waitFor({ state: 'detached' });
+      expect(await toast(page, 'Storage is full').count()).toBe(0);
+      expect((await stored(page)).last).toBeUndefined();
+      await page.close();
+
+      const later = await nextPage(context);
+      await toast(later.page, 'could not be kept').waitFor();
+      await settle(later.page);
+      expect(await later.page.locator('.draftoffer').count()).toBe(0);
+      expect([...errors, ...later.errors]).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
