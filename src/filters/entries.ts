@@ -11,6 +11,7 @@ import { panelMarkup } from './panels.js';
 import { type ParamName, type ParamValue, RESET_VALUES, setParam } from './params.js';
 import { sliderDragEnded, sliderDragStarted } from './passes.js';
 import { dropRaster, KelImageFilters } from './registry.js';
+import { sheetListOptions, watchSheetScroll } from './sheet-fit.js';
 
 type Entry = (step?: unknown) => void;
 
@@ -67,9 +68,10 @@ function panelEntry(key: string, controls: readonly ControlSpec[], applyNow: boo
     const sheet = document.querySelector('.modal2_modalcontent');
     if (!sheet) return;
     Range.init(sheet.querySelectorAll<HTMLInputElement>('input[type=range]'));
-    FormSelect.init(sheet.querySelectorAll('select'));
+    FormSelect.init(sheet.querySelectorAll('select'), sheetListOptions());
     KelImageFilters.filterstart(node, key);
     for (const c of controls) bind(sheet, c, applyNow);
+    watchSheetScroll();
     sceneChanged();
   };
 }

@@ -2,7 +2,7 @@ import type { FileChooser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Fingers } from './fingers.js';
 import { openApp, settle, useApp, waitForObjects } from './harness.js';
-import { fullyShown, PHONE, setSafeArea, swipeTo, tap } from './touch.js';
+import { dropDownOpen, fullyShown, PHONE, setSafeArea, swipeTo, tap } from './touch.js';
 
 /** What a new user meets on a phone, by finger: pictures, toasts, the menu, forms and the market. */
 
@@ -357,4 +357,83 @@ describe('two quick taps on a text', () => {
     expect(await framed(page)).toBe(1);
     expect(errors).toEqual([]);
   });
+});
+
+describe('the filter sheet', () => {
+  it("says when more lies below, reaches each filter's controls and keeps its list inside the window", async () => {
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
+    await setSafeArea(page, { top: 47, bottom: 34, left: 0, right: 0 });
+    await page.evaluate(() => window.PhotoEditor.addrect('#1e88e5'));
+    await waitForObjects(page, 1);
+    await settle(page);
+    await page.touchscreen.tap(60, 447);
+    await page.locator('#objectDisplay').waitFor({ state: 'visible' });
+    const sheet = page.locator('#modal2 .modal2_area');
+    const cue = page.locator('#modal2 .sheetmore');
+    const controls = sheet.locator(
+      'input[type=range], .select-dropdown.dropdown-trigger, label:has(> [type=checkbox])',
+    );
+    const reached: Record<string, number> = {};
+    for (const key of [
+      'hslimagefilter',
+      'hsvimagefilter',
+      'rgbaimagefilter',
+      'embossimagefilter',
+    ]) {
+      await tapShown(page, 'a[href="#keladd"]');
+      await swipeTo(page, page.locator('#modal1 .modal1_area'), page.locator(tile(key)));
+      await tapShown(page, tile(key));
+      await page.locator('#modal2.open').waitFor();
+      // Risen whole, and the menu gone from over it.
+      await page.waitForFunction(() => {
+        const sheet = document.getElementById('modal2')!;
+        const r = sheet.getBoundingClientRect();
+        return (
+          getComputedStyle(sheet).opacity === '1' &&
+          r.bottom <= window.innerHeight + 0.5 &&
+          !document.querySelector('#modal1.open, #modal1.closing')
+        );
+      });
+      await still(page);
+      // Controls below the edge, and the cue says so.
+      expect(await fullyShown(controls.last()), key).toBe(false);
+      await expect.poll(() => cue.isVisible(), { message: key }).toBe(true);
+      const count = await controls.count();
+      for (let i = 0; i < count; i++) {
+        await swipeTo(page, sheet, controls.nth(i));
+        expect(await fullyShown(controls.nth(i))).toBe(true);
+      }
+      await expect.poll(() => cue.isVisible(), { message: key }).toBe(false);
+      reached[key] = count;
+      if (key === 'embossimagefilter') {
+        const field = sheet.locator('.select-dropdown.dropdown-trigger');
+        await swipeTo(page, sheet, field);
+        await tap(page, field);
+        await dropDownOpen(page, '#modal2');
+        const list = page.locator('#modal2 .dropdown-content');
+        expect(await fullyShown(list)).toBe(true);
+        const box = (await list.boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(47);
+        expect(box.y + box.height).toBeLessThanOrEqual(844 - 34);
+        // Its first and last directions are brought into view by swiping it, and take a finger.
+        const items = list.locator('li');
+        await swipeTo(page, list, items.first());
+        await swipeTo(page, list, items.last());
+        await tap(page, items.last());
+        await expect
+          .poll(() => page.evaluate(() => window.User.target?.getAttr('embossDirection')))
+          .toBe('bottom-right');
+      }
+      await page.goBack();
+      await expect.poll(() => page.locator('#modal2.open').count()).toBe(0);
+      await still(page);
+    }
+    expect(reached).toEqual({
+      hslimagefilter: 3,
+      hsvimagefilter: 3,
+      rgbaimagefilter: 4,
+      embossimagefilter: 4,
+    });
+    expect(errors).toEqual([]);
+  }, 120_000);
 });
