@@ -2,6 +2,7 @@ import { canvas } from '../core/canvas.js';
 import { sceneChanged } from '../core/scene-change.js';
 import { startArranging } from './arrange-tools.js';
 import { bindDragDisplay } from './drag-display.js';
+import { startDrawingTools } from './draw-tools.js';
 import { mountEditControls } from './edit-controls.js';
 import { bindGestures } from './gestures.js';
 import { registerPhotoTools } from './photo-tools.js';
@@ -29,4 +30,5 @@ export function startEditing(filters: FilterBinding, options: { firstRun: boolea
   registerPhotoTools();
   startArranging();
   startTextTools();
+  startDrawingTools(container);
 }

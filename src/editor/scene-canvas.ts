@@ -9,6 +9,7 @@ import { Text } from 'konva/lib/shapes/Text.js';
 import { BACKGROUND_NAME, canvas, OBJECT_NAME } from '../core/canvas.js';
 import { User } from '../core/user.js';
 import { applyArrangeAttrs } from './arrange-attrs.js';
+import { Drawing, type DrawingConfig } from './drawing-node.js';
 import { pictureById, pictureId } from './pictures.js';
 import {
   type Attrs,
@@ -129,6 +130,8 @@ function createNode(record: ObjectRecord): Node | null {
       return new Star(attrs as ConstructorParameters<typeof Star>[0]);
     case 'Arrow':
       return new Arrow(attrs as ConstructorParameters<typeof Arrow>[0]);
+    case 'Drawing':
+      return new Drawing(attrs as DrawingConfig);
   }
 }
 

@@ -1,3 +1,5 @@
+import { readStrokes, STROKES_ATTR, writeStrokes } from './drawing-data.js';
+
 /**
  * The composition as plain data: what an undo step holds and what a draft keeps. Pictures are
  * named by id, never held: many steps share one picture.
@@ -6,7 +8,15 @@
 export const SCENE_VERSION = 1;
 
 /** Kinds of object the editor can hold, by the canvas library's class name. */
-export const OBJECT_KINDS = ['Image', 'Text', 'Rect', 'Circle', 'Star', 'Arrow'] as const;
+export const OBJECT_KINDS = [
+  'Image',
+  'Text',
+  'Rect',
+  'Circle',
+  'Star',
+  'Arrow',
+  'Drawing',
+] as const;
 export type ObjectKind = (typeof OBJECT_KINDS)[number];
 
 export type AttrValue = number | string | boolean | number[];
@@ -105,10 +115,17 @@ function readObject(v: unknown): ObjectRecord | null {
   if (!Array.isArray(filters) || !filters.every((f) => typeof f === 'string')) return null;
   if (kind === 'Image' ? typeof picture !== 'string' || !picture : picture !== undefined)
     return null;
+  let read = plainAttrs(attrs);
+  if (kind === 'Drawing') {
+    // A drawing is its strokes: without one it is nothing to show.
+    const strokes = readStrokes(read[STROKES_ATTR]);
+    if (!strokes?.length) return null;
+    read = { ...read, [STROKES_ATTR]: writeStrokes(strokes) };
+  }
   return {
     id,
     kind: kind as ObjectKind,
-    attrs: plainAttrs(attrs),
+    attrs: read,
     filters: [...filters],
     ...(kind === 'Image' ? { picture: picture as string } : {}),
   };

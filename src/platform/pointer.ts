@@ -9,3 +9,9 @@ export function coarsePointer(): boolean {
 export function onResize(el: Element, listener: () => void): void {
   new ResizeObserver(() => listener()).observe(el);
 }
+
+/** Every sample the browser took of a pointer since its last event, oldest first. */
+export function pointerSamples(e: PointerEvent): PointerEvent[] {
+  const list = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
+  return list.length > 0 ? list : [e];
+}

@@ -161,6 +161,8 @@ describe('the layers sheet', () => {
     ).toEqual(['#0000ff']);
 
     await page.touchscreen.tap(200, 600);
+    // The band of that tap is let go once its release is handled; no finger taps sooner.
+    await settle(page);
     await tapObject(page, 280, 160);
     await tap(page, page.locator('#layersButton'));
     const blue = page.locator('#toolsheet .layerrow').nth(0);

@@ -1,0 +1,49 @@
+import { registerStripTool } from './context-strip.js';
+import { startDrawingMode } from './draw-mode.js';
+import { endTextEdit } from './text-edit.js';
+
+export const DRAW_TOOL_ID = 'drawButton';
+export const DRAW_START_ID = 'drawStartButton';
+const LABEL = 'Draw';
+// The pencil the font already carries (a glyph of its own would cost the cut font bytes).
+const ICON = 'edit';
+
+/**
+ * Drawing starts from the context strip with an object tapped, and from a control beside undo
+ * and redo with nothing tapped (the strip shows only with the object toolbar; while it shows,
+ * its own Draw stands in for the corner's).
+ */
+export function startDrawingTools(container: HTMLElement): void {
+  registerStripTool({
+    id: DRAW_TOOL_ID,
+    label: LABEL,
+    icon: ICON,
+    order: 400,
+    run: startDrawingMode,
+  });
+  const corner = container.querySelector('.historycontrols');
+  const strip = container.querySelector<HTMLElement>('.contextstrip');
+  if (!corner) return;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.id = DRAW_START_ID;
+  button.className = 'editbutton drawstart';
+  button.setAttribute('aria-label', LABEL);
+  button.title = LABEL;
+  const icon = document.createElement('i');
+  icon.className = 'material-icons';
+  icon.setAttribute('aria-hidden', 'true');
+  icon.textContent = ICON;
+  button.append(icon);
+  button.addEventListener('click', () => {
+    endTextEdit();
+    startDrawingMode();
+  });
+  corner.prepend(button);
+  if (!strip) return;
+  const follow = () => {
+    button.hidden = !strip.hidden;
+  };
+  follow();
+  new MutationObserver(follow).observe(strip, { attributes: true, attributeFilter: ['hidden'] });
+}
