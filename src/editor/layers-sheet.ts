@@ -25,6 +25,8 @@ function thumbnail(node: Node): HTMLElement {
       node.visible(true);
       const picture = node.toCanvas({ pixelRatio: ratio });
       node.visible(wasVisible);
+      // The library places its canvases for a stage of their own: here it is a plain picture.
+      picture.removeAttribute('style');
       picture.setAttribute('aria-hidden', 'true');
       box.append(picture);
     } catch {

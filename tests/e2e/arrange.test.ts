@@ -103,6 +103,24 @@ describe('the layers sheet', () => {
       'Rectangle',
     ]);
     expect(await rows.nth(2).getAttribute('class')).toContain('current');
+    // Each row's thumbnail sits in its row and shows its object's colour.
+    const thumbs = await rows.evaluateAll((els) =>
+      els.map((row) => {
+        const c = row.querySelector('canvas')!;
+        const inRow = row.getBoundingClientRect();
+        const at = c.getBoundingClientRect();
+        const d = c.getContext('2d')!.getImageData(c.width >> 1, c.height >> 1, 1, 1).data;
+        return {
+          inside: at.top >= inRow.top && at.bottom <= inRow.bottom && at.width <= 40,
+          rgb: [d[0], d[1], d[2]],
+        };
+      }),
+    );
+    expect(thumbs).toEqual([
+      { inside: true, rgb: [0, 0, 255] },
+      { inside: true, rgb: [0, 255, 0] },
+      { inside: true, rgb: [255, 0, 0] },
+    ]);
 
     // The top row (blue) is held, then moved two rows down: it goes to the bottom.
     const first = await rows.nth(0).boundingBox();
