@@ -11,6 +11,7 @@ import { User } from '../core/user.js';
 import { viewportSize } from '../platform/screen.js';
 import { isHidden, isLocked } from './arrange-attrs.js';
 import { bandBox, haveIntersection } from './band.js';
+import { refreshContextStrip } from './context-strip.js';
 import { arrangeFrame } from './snap-guides.js';
 import { hideObjectToolbar, showObjectToolbar } from './toolbar-display.js';
 import { fingerSizedFrame } from './touch-frame.js';
@@ -100,6 +101,8 @@ export function updatecanvas(): void {
     else if (modifier && !selected) tr.nodes([...nodes, node]);
     User.target = node;
     showObjectToolbar();
+    // The toolbar may already show: the strip follows the new target all the same.
+    refreshContextStrip();
   });
 }
 

@@ -4,6 +4,7 @@ import { canvas, OBJECT_NAME } from '../core/canvas.js';
 import { sceneChanged } from '../core/scene-change.js';
 import { User } from '../core/user.js';
 import { isLocked } from './arrange-attrs.js';
+import { refreshContextStrip } from './context-strip.js';
 import { type Placement, type Point, pinchPlacement } from './pinch.js';
 import { showObjectToolbar } from './toolbar-display.js';
 import { holdSteps, releaseSteps } from './undo.js';
@@ -83,6 +84,7 @@ function takeOver(): void {
     if (target && User.target !== target) {
       User.target = target;
       showObjectToolbar();
+      refreshContextStrip();
     }
   }
 }

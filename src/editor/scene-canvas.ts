@@ -26,7 +26,10 @@ import { hideObjectToolbar } from './toolbar-display.js';
 
 /** How the editor reaches the filters without depending on them. */
 export interface FilterBinding {
-  /** Gives a node this chain and renews its raster; an empty chain drops the raster. */
+  /**
+   * Gives a node this chain and renews its raster for the chain and the node's adjustments;
+   * with nothing to run, the raster is dropped.
+   */
   apply(node: Node, keys: readonly string[]): void;
 }
 
@@ -44,7 +47,7 @@ export function filterKeys(node: Node): string[] {
 /** Renews a node's raster from its current look, keeping its chain. */
 export function refreshFilters(node: Node): void {
   const keys = filterKeys(node);
-  if (keys.length > 0) filterBinding?.apply(node, keys);
+  if (filterBinding) filterBinding.apply(node, keys);
   else if (node.isCached()) node.clearCache();
 }
 
@@ -177,7 +180,8 @@ export function applyScene(scene: SceneRecord): void {
       node = createNode(record);
       if (!node) continue;
       objectIds.set(node, record.id);
-      renew = record.filters.length > 0;
+      // Its attributes may ask for a raster (adjustments) even without a chain.
+      renew = true;
     }
     if (renew) renewals.push([node, record.filters]);
     placed.push(node);
@@ -198,7 +202,7 @@ export function applyScene(scene: SceneRecord): void {
   canvas.selectionRectangle?.moveToTop();
   // Rasterised once on the layer, with the look it has there.
   for (const [node, keys] of renewals) {
-    if (keys.length > 0) filterBinding?.apply(node, keys);
+    if (filterBinding) filterBinding.apply(node, keys);
     else {
       node.clearCache();
       node.filters([]);

@@ -166,7 +166,7 @@ export function adjust(img: Pixels, a: Adjustments): void {
 }
 
 /** The key of the adjustment pass among a pass's steps; no filter has it. */
-export const ADJUST_STEP = 'adjust';
+export const ADJUST_STEP = 'adjustments';
 
 /** The step's run: its values are the adjustments by key. */
 export function runAdjustStep(img: Pixels, values: Readonly<Record<string, unknown>>): void {

@@ -5,23 +5,29 @@
  * (their colour step, then sharpen, vignette and grain), whatever order they were set in.
  */
 
-export const ADJUSTMENT_KEYS = [
-  'exposure',
-  'brightness',
-  'contrast',
-  'saturation',
-  'vibrance',
-  'warmth',
-  'tint',
-  'highlights',
-  'shadows',
-  'fade',
-  'vignette',
-  'grain',
-  'sharpen',
-] as const;
+/**
+ * Each slider's low end, in the sheet's order. Effects that have no opposite (fade, grain)
+ * start at 0, which is "no change"; the others are centred on it.
+ */
+const LOW_ENDS = {
+  exposure: -100,
+  brightness: -100,
+  contrast: -100,
+  saturation: -100,
+  vibrance: -100,
+  warmth: -100,
+  tint: -100,
+  highlights: -100,
+  shadows: -100,
+  fade: 0,
+  vignette: -100,
+  grain: 0,
+  sharpen: -100,
+} as const;
 
-export type AdjustmentKey = (typeof ADJUSTMENT_KEYS)[number];
+export type AdjustmentKey = keyof typeof LOW_ENDS;
+
+export const ADJUSTMENT_KEYS = Object.keys(LOW_ENDS) as readonly AdjustmentKey[];
 
 /** Slider units, 0 at "no change". */
 export type Adjustments = Readonly<Record<AdjustmentKey, number>>;
@@ -35,16 +41,13 @@ export interface AdjustmentSpec {
   readonly max: number;
 }
 
-/** Effects that have no opposite (grain, fade) start at their low end, which is "no change". */
-const ONE_SIDED = new Set<AdjustmentKey>(['fade', 'grain']);
-
 const label = (key: string) => key[0].toUpperCase() + key.slice(1);
 
 export const ADJUSTMENTS: readonly AdjustmentSpec[] = ADJUSTMENT_KEYS.map((key) => ({
   key,
   label: label(key),
   attr: `adjust${label(key)}`,
-  min: ONE_SIDED.has(key) ? 0 : -100,
+  min: LOW_ENDS[key],
   max: 100,
 }));
 

@@ -7,6 +7,7 @@ import { tappedNodeOrToast } from '../core/target.js';
 import { User } from '../core/user.js';
 import type { ControlSpec, FilterDescription } from './describe.js';
 import { FILTERS, RESET_ENTRY } from './descriptions.js';
+import { clearAdjustments } from './node-adjustments.js';
 import { panelMarkup } from './panels.js';
 import { type ParamName, type ParamValue, RESET_VALUES, setParam } from './params.js';
 import { sliderDragEnded, sliderDragStarted } from './passes.js';
@@ -92,6 +93,8 @@ function removefilter(step?: unknown): void {
   if (isGiven(step)) return;
   const node = tappedNodeOrToast();
   if (!node) return;
+  // The picture as it was before any filter: its tune sliders and look go too.
+  clearAdjustments(node);
   dropRaster(node);
   node.filters([]);
   for (const [name, value] of RESET_VALUES) setParam(node, name, value);

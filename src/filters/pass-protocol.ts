@@ -33,7 +33,21 @@ export interface PassMessage {
   buffer?: ArrayBuffer;
 }
 
-export type ToWorker = SourceMessage | DropMessage | PassMessage;
+/** One small picture run through several passes (the looks strip), each into a buffer of its own. */
+export interface VariantsMessage {
+  type: 'variants';
+  seq: number;
+  source: Plane;
+  variants: readonly (readonly Step[])[];
+}
+
+export interface VariantsDone {
+  type: 'variants-done';
+  seq: number;
+  results: Plane[];
+}
+
+export type ToWorker = SourceMessage | DropMessage | PassMessage | VariantsMessage;
 
 export interface DoneMessage {
   type: 'done';

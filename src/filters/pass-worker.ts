@@ -1,7 +1,7 @@
 /** The pass worker: runs filter chains over the rasters the page sent it. */
 import { serveMessages } from '../platform/worker-scope';
 import { runChain } from './chain';
-import type { DoneMessage, Plane, Size, ToWorker } from './pass-protocol';
+import type { DoneMessage, Plane, Size, ToWorker, VariantsDone } from './pass-protocol';
 import type { Pixels } from './pixels';
 
 const sources = new Map<number, Record<Size, Pixels>>();
@@ -16,6 +16,19 @@ serveMessages((data, reply) => {
   const message = data as ToWorker;
   if (message.type === 'source') {
     sources.set(message.id, { full: pixels(message.full), preview: pixels(message.preview) });
+  } else if (message.type === 'variants') {
+    const source = pixels(message.source);
+    const { width, height } = source;
+    const results = message.variants.map((steps) => {
+      const out = pixels({ buffer: new ArrayBuffer(width * height * 4), width, height });
+      runChain(source, out, steps);
+      return { buffer: out.data.buffer as ArrayBuffer, width, height };
+    });
+    const done: VariantsDone = { type: 'variants-done', seq: message.seq, results };
+    reply(
+      done,
+      results.map((r) => r.buffer),
+    );
   } else if (message.type === 'drop') {
     sources.delete(message.id);
   } else if (message.type === 'pass') {

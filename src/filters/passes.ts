@@ -224,9 +224,24 @@ function post(p: Pipeline, size: Size, key: string, steps: Step[]): boolean {
   }
 }
 
+/** Hears the worker's other answers (the looks strip's thumbnails). */
+const otherListeners = new Set<(data: unknown) => void>();
+
+export function onWorkerAnswer(listener: (data: unknown) => void): void {
+  otherListeners.add(listener);
+}
+
+/** The pass worker, started on first use; null where there is none. */
+export function passWorker(): WorkerLink | null {
+  return worker();
+}
+
 function received(data: unknown): void {
   const done = data as DoneMessage;
-  if (done?.type !== 'done') return;
+  if (done?.type !== 'done') {
+    for (const listener of otherListeners) listener(data);
+    return;
+  }
   const p = byId.get(done.id)?.deref();
   if (!p || pipelines.get(p.node) !== p) return;
   const job = p.running[done.size];
@@ -397,8 +412,8 @@ function forExport(p: Pipeline): Canvas {
 
 /** What the library draws for a cached node: the raster itself when there is no chain. */
 function drawnImage(p: Pipeline): Canvas {
-  if (chainOf(p.node).length === 0) return p.scene;
   const steps = stepsAt(p, 'full');
+  if (steps.length === 0) return p.scene;
   const key = keyOf(steps);
   if (p.exact.key === key) {
     finish(p);

@@ -4,6 +4,7 @@ import { isGiven } from '../core/given.js';
 import { screenDensity } from '../platform/screen.js';
 import type { ParamValue } from './describe.js';
 import { FILTERS, type FilterKey } from './descriptions.js';
+import { isAdjusted } from './node-adjustments.js';
 import { type ParamName, setParam } from './params.js';
 import { drawFiltersFromRaster, forgetRaster } from './passes.js';
 import { descriptionOf, OPERATIONS, valuesOf } from './steps.js';
@@ -51,7 +52,7 @@ export function dropRaster(node: Node): void {
 }
 
 /** Renews the raster from the object's current look; an unrasterisable object is drawn unfiltered. */
-function rasterise(node: Node): void {
+export function rasterise(node: Node): void {
   // Dropped first: when the library cannot cache (a size of zero) it keeps any
   // older raster, which would show stale filtered pixels.
   dropRaster(node);
@@ -93,13 +94,26 @@ export function applyFilters(
     setParam(node, name, value);
   }
   const list = keys.filter(isFilterKey).map((k) => Filters[k].ID);
-  if (list.length === 0) {
+  if (list.length === 0 && !isAdjusted(node)) {
     dropRaster(node);
     node.filters([]);
     return;
   }
   rasterise(node);
   node.filters(list);
+}
+
+/**
+ * After a change of the node's adjustments: it gets a raster when there is something to run
+ * over it, and is drawn directly again when there is nothing.
+ */
+export function adjustmentsChanged(node: Node): void {
+  if (isAdjusted(node)) {
+    if (!node.isCached()) rasterise(node);
+  } else if ((node.filters() ?? []).length === 0 && node.isCached()) {
+    dropRaster(node);
+  }
+  node.getLayer()?.batchDraw();
 }
 
 function isNode(v: unknown): v is Node {

@@ -1,7 +1,10 @@
 import type { FilterFunction, Node } from 'konva/lib/Node.js';
+import { ADJUST_STEP } from './adjust.js';
+import { isIdentity } from './adjustments.js';
 import type { Step } from './chain.js';
 import type { FilterDescription, ParamValue } from './describe.js';
 import { FILTERS } from './descriptions.js';
+import { passAdjustments } from './node-adjustments.js';
 import { PARAMS, type ParamName, readParam } from './params.js';
 
 const DESCRIPTIONS = new Map<string, FilterDescription>(FILTERS.map((d) => [d.key, d]));
@@ -32,12 +35,17 @@ export function valuesOf(
   return values;
 }
 
-/** A node's chain as plain steps, for a raster of `ratio` pixels to the node's unit. */
+/**
+ * A node's pass as plain steps, for a raster of `ratio` pixels to the node's unit: its chain in
+ * order, then its adjustments (always last, whatever was set first).
+ */
 export function stepsOf(node: Node, chain: readonly FilterFunction[], ratio: number): Step[] {
   const steps: Step[] = [];
   for (const f of chain) {
     const d = descriptionOf(f);
     if (d) steps.push({ key: d.key, values: valuesOf(d, node, ratio) });
   }
+  const adjust = passAdjustments(node);
+  if (!isIdentity(adjust)) steps.push({ key: ADJUST_STEP, values: adjust });
   return steps;
 }

@@ -5,6 +5,7 @@ import { User } from '../core/user.js';
 import { startEditing } from '../editor/editing.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
 import { applyFilterKeys } from '../filters/scene-filters.js';
+import { registerLookTools } from '../looks/tools.js';
 import { openTutorial } from '../materials/tutorial.js';
 import { bridge } from '../platform/bridge.js';
 import { storage } from '../platform/storage.js';
@@ -47,6 +48,7 @@ export const APP = {
     }
     PhotoEditor.start();
     startEditing({ apply: applyFilterKeys }, { firstRun: User.Tutorial === 'on' });
+    registerLookTools();
     startDraft();
   },
   tutorial(): void {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Fingers, type Pt } from './fingers.js';
 import { nodeBox, openApp, settle, useApp, waitForObjects } from './harness.js';
-import { PHONE, swipeTo, tap } from './touch.js';
+import { PHONE, swipeSidewaysTo, swipeTo, tap } from './touch.js';
 
 const env = useApp();
 
@@ -19,6 +19,13 @@ async function tapWhenStill(page: Page, selector: string) {
   await page.locator(selector).waitFor({ state: 'visible' });
   await still(page);
   await tap(page, page.locator(selector));
+}
+
+/** A picture's strip holds more tools than fit: a finger swipes it to the one it wants. */
+async function inStrip(page: Page, selector: string) {
+  await page.locator(selector).waitFor({ state: 'attached' });
+  await still(page);
+  await swipeSidewaysTo(page, page.locator('.contextstrip'), page.locator(selector));
 }
 
 async function still(page: Page) {
@@ -180,6 +187,7 @@ const STEPS: Step[] = [
     name: 'send the rectangle backward',
     async act(page, f) {
       await f.tap(...(await centreOf(page, 2)));
+      await inStrip(page, '#backwardButton');
       await tapWhenStill(page, '#backwardButton');
     },
   },
@@ -188,6 +196,7 @@ const STEPS: Step[] = [
     async act(page) {
       await page.touchscreen.tap(300, 120);
       await page.waitForFunction(() => window.User.target?.getClassName() === 'Image');
+      await inStrip(page, '#duplicateButton');
       await tapWhenStill(page, '#duplicateButton');
       await waitForObjects(page, 4);
     },

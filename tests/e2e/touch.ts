@@ -185,3 +185,40 @@ export async function dropDownOpen(page: Page, dialog: string): Promise<void> {
   );
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
+
+/**
+ * Swipes a row that scrolls sideways (the context strip) until `target` shows whole: right to
+ * left while it lies to the right, back while it lies to the left. Gives the number of swipes.
+ */
+export async function swipeSidewaysTo(page: Page, row: Locator, target: Locator, limit = 10) {
+  for (let swipes = 0; swipes <= limit; swipes++) {
+    if (await fullyShown(target)) return swipes;
+    const box = await visibleBox(row);
+    const before = await target.boundingBox();
+    if (!box) throw new Error(`${row} does not show in the window`);
+    if (!before) throw new Error(`${target} has no box`);
+    const y = box.y + box.height / 2;
+    const [right, left] = [box.x + box.width * 0.8, box.x + box.width * 0.2];
+    const leftward = before.x >= box.x;
+    await swipe(page, { x: leftward ? right : left, y }, { x: leftward ? left : right, y });
+    await target.evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          let last = Number.NaN;
+          let still = 0;
+          const look = () => {
+            const x = el.getBoundingClientRect().left;
+            still = x === last ? still + 1 : 0;
+            last = x;
+            if (still >= 5) done();
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    if ((await target.boundingBox())?.x === before.x) {
+      throw new Error(`${target} cannot be reached by swiping: a swipe moves nothing`);
+    }
+  }
+  throw new Error(`${target} is not reached after ${limit} swipes`);
+}
