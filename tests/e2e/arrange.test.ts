@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LONG_PRESS_MS } from '../../src/editor/layer-drag.js';
@@ -399,5 +400,23 @@ describe('the context strip', () => {
     await tap(page, page.locator('#opacityButton'));
     await expect.poll(() => page.locator('#toolsheet').isVisible()).toBe(true);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the arrange sheets', () => {
+  it('have no critical or serious accessibility finding', async () => {
+    const { page } = await open();
+    await rects(page, [{ fill: '#ff0000', x: 40, y: 120, w: 120, h: 80 }]);
+    await tapObject(page, 100, 160);
+    const found: Record<string, string[]> = {};
+    for (const id of ['layersButton', 'opacityButton']) {
+      await tap(page, page.locator(`#${id}`));
+      await page.locator('#toolsheet:not([hidden])').waitFor();
+      const { violations } = await new AxeBuilder({ page }).include('#toolsheet').analyze();
+      found[id] = violations
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    }
+    expect(found).toEqual({ layersButton: [], opacityButton: [] });
   });
 });
