@@ -1,5 +1,5 @@
-import type { Context, SceneContext } from 'konva/lib/Context.js';
-import { Text } from 'konva/lib/shapes/Text.js';
+import type { Context } from 'konva/lib/Context.js';
+import type { Text } from 'konva/lib/shapes/Text.js';
 
 /**
  * A box behind a text, for legibility over a photo: drawn by the text itself, so the text stays
@@ -29,17 +29,4 @@ export function drawTextBox(node: Text, context: Context): void {
   ctx.roundRect(0, 0, width, height, radius);
   ctx.fill();
   ctx.restore();
-}
-
-let installed = false;
-
-/** Every text draws its box, if it has one, under its letters. */
-export function installTextBoxes(): void {
-  if (installed) return;
-  installed = true;
-  const drawLetters = Text.prototype._sceneFunc;
-  Text.prototype._sceneFunc = function (this: Text, context: SceneContext) {
-    if (this.text()) drawTextBox(this, context);
-    drawLetters.call(this, context);
-  };
 }

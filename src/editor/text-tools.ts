@@ -1,6 +1,6 @@
 import { canvas } from '../core/canvas.js';
 import { registerStripTool } from './context-strip.js';
-import { installTextBoxes } from './text-box.js';
+import { installTextDrawing } from './text-draw.js';
 import { watchTextFonts } from './text-fonts.js';
 import { isUserText } from './text-style.js';
 
@@ -12,7 +12,7 @@ const sheets = () => import('./text-sheets.js');
 
 /** The text tools in the context strip: fonts, and the text's look. */
 export function startTextTools(): void {
-  installTextBoxes();
+  installTextDrawing();
   if (canvas.layer) watchTextFonts(canvas.layer);
   registerStripTool({
     id: FONT_TOOL,

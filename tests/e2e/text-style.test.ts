@@ -234,10 +234,21 @@ describe('text fonts and styles', () => {
     const editor = page.locator('textarea.textedit');
     await editor.waitFor();
     expect(await editor.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Caveat');
+    // A second line, in Arabic: the text still runs as its first letter does, centred.
     await page.keyboard.type(' world');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('مرحبا بالعالم');
     await fingers.tap(300, 120);
     await editor.waitFor({ state: 'detached' });
-    expect(await attrsOf(page)).toEqual({ ...styled, text: 'Hello there world' });
+    const edited = { ...styled, text: 'Hello there world\nمرحبا بالعالم' };
+    expect(await attrsOf(page)).toEqual(edited);
+    expect((await textState(page))?.lines).toEqual(['Hello there world', 'مرحبا بالعالم']);
+    await expect.poll(async () => (await textState(page))?.fontIn).toBe(true);
+    await tap(page, page.locator('#undoButton'));
+    await expect.poll(() => attrsOf(page)).toEqual(styled);
+    await tap(page, page.locator('#redoButton'));
+    await expect.poll(() => attrsOf(page)).toEqual(edited);
+    await settle(page);
     const look = await textPicture(page);
 
     // The draft keeps it all, and the text comes back in its own font.
@@ -494,6 +505,36 @@ describe('offline after one visit', () => {
       ),
     ).toBe(true);
     expect(unserved).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('letter spacing', () => {
+  it('keeps Arabic letters joined in a left-to-right text', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
+    await page.evaluate(() => {
+      window.PhotoEditor.addtext_f('Hi\nمرحبا بكم', '#000000');
+      window.PhotoEditor.addtext_f('مرحبا بكم', '#000000');
+    });
+    await waitForObjects(page, 2);
+    const differing = await page.evaluate(() => {
+      const [mixed, arabic] = window.stage
+        .find('Text')
+        .filter((t) => t.hasName('rect')) as import('konva/lib/shapes/Text').Text[];
+      mixed.setAttrs({ x: 0, y: 0, letterSpacing: 6, fontSize: 40 });
+      // The same line alone, right to left, drawn whole by the canvas library itself.
+      arabic.setAttrs({ x: 0, y: 200, letterSpacing: 6, fontSize: 40, align: 'left' });
+      const band = (n: typeof mixed, line: number) => {
+        const c = n.toCanvas({ x: 0, y: n.y() + 40 * line, width: 300, height: 40, pixelRatio: 1 });
+        return c.getContext('2d')!.getImageData(0, 0, 300, 40).data;
+      };
+      const a = band(mixed, 1);
+      const b = band(arabic, 0);
+      let n = 0;
+      for (let i = 3; i < a.length; i += 4) if (Math.abs(a[i] - b[i]) > 40) n++;
+      return { n, direction: [mixed.direction(), arabic.direction()] };
+    });
+    expect(differing).toEqual({ n: 0, direction: ['inherit', 'rtl'] });
     expect(errors).toEqual([]);
   });
 });
