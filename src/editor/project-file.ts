@@ -1,5 +1,5 @@
 import { strFromU8, strToU8, type UnzipFileInfo, unzipSync, zipSync } from 'fflate';
-import { readScene, SCENE_VERSION, type SceneRecord, writeScene } from './scene.js';
+import { picturesOf, readScene, SCENE_VERSION, type SceneRecord, writeScene } from './scene.js';
 
 /**
  * A project as one file: a zip holding `project.json` (the scene record with its own format
@@ -154,9 +154,7 @@ export function readProjectFile(bytes: Uint8Array): ProjectContent {
   const scene = readSceneOf(manifest);
   const listed = isRecord(manifest.pictures) ? manifest.pictures : {};
   const pictures = new Map<string, ProjectPicture>();
-  for (const object of scene.objects) {
-    const id = object.picture;
-    if (id === undefined || pictures.has(id)) continue;
+  for (const id of picturesOf([scene])) {
     const path = listed[id];
     const data = typeof path === 'string' ? files[path] : undefined;
     const type = data ? pictureType(data) : undefined;

@@ -1,4 +1,5 @@
 import { canvas } from '../core/canvas.js';
+import { whileExporting } from '../core/exporting.js';
 
 /** Width of a project's thumbnail in the gallery, in CSS pixels, at three pixels to one. */
 const THUMB_WIDTH = 96 * 3;
@@ -13,11 +14,14 @@ export function thumbnail(): string {
   const shown = [tr, selectionRectangle].filter((n) => n?.visible());
   for (const n of shown) n?.visible(false);
   try {
-    return stage.toDataURL({
-      pixelRatio: THUMB_WIDTH / stage.width(),
-      mimeType: 'image/jpeg',
-      quality: 0.7,
-    });
+    // As an export: the whole composition as it stands, not a zoomed or half-density view.
+    return whileExporting(() =>
+      stage.toDataURL({
+        pixelRatio: THUMB_WIDTH / stage.width(),
+        mimeType: 'image/jpeg',
+        quality: 0.7,
+      }),
+    );
   } catch {
     return '';
   } finally {

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -105,6 +106,15 @@ async function nextPage(context: BrowserContext) {
   return { page, errors };
 }
 
+/** Critical and serious accessibility findings inside `scope`. */
+async function axeFindings(page: Page, scope: string): Promise<string[]> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
 
 describe('projects', () => {
@@ -143,6 +153,7 @@ describe('projects', () => {
       .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.project));
     expect(ids[1]).toBe(firstId);
     expect(await page.locator('#toolsheet .galleryspace').textContent()).toMatch(/Projects use/);
+    expect(await axeFindings(page, '#toolsheet')).toEqual([]);
     await tapWhenStill(page, `${card(firstId)} .galleryopen`);
     await expect.poll(() => scene(page)).toEqual(first);
     expect(await page.locator('#toolsheet').isVisible()).toBe(false);
@@ -174,6 +185,7 @@ describe('projects', () => {
     const meanwhile = await scene(later.page);
     await expect.poll(async () => (await stored(later.page)).projects.length).toBe(2);
     expect(await offer.isVisible()).toBe(true);
+    expect(await axeFindings(later.page, '.draftoffer')).toEqual([]);
     await tapWhenStill(later.page, '.draftrestore');
     await expect.poll(() => scene(later.page)).toEqual(offered);
     await offer.waitFor({ state: 'detached' });
