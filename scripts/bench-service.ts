@@ -456,9 +456,9 @@ async function main(): Promise<void> {
       await stop(child);
       child = undefined;
     }
-    const measure = async (url: string, c: Case, label: string): Promise<Figure> => {
+    const measure = async (url: string, c: Case, label: string, warmup = 2): Promise<Figure> => {
       // A short unmeasured run first, so the figures are of the compiled, warmed-up server.
-      await run(url, c, 2);
+      await run(url, c, warmup);
       const r = await run(url, c, SECONDS);
       const failed = r.non2xx + r.errors + r.timeouts;
       const figure = { rps: Math.round(r.requests.average), p99: r.latency.p99, failed };
@@ -487,7 +487,7 @@ async function main(): Promise<void> {
       const bare = async () => {
         const ceiling = await startCeiling(processes, answer);
         child = ceiling.child;
-        ceilings.push(await measure(ceiling.url, CEILING, 'bare'));
+        ceilings.push(await measure(ceiling.url, CEILING, 'bare', 4));
         await stop(child);
         child = undefined;
       };
@@ -497,7 +497,11 @@ async function main(): Promise<void> {
         const server = await startServer(dir, processes, engine.where);
         child = server.child;
         const figures: Figure[] = [];
-        for (const c of cases) figures.push(await measure(server.url, c, engine.name));
+        // Every process of a fresh server still compiles what it first runs: the first case
+        // warms up longer.
+        for (const [i, c] of cases.entries()) {
+          figures.push(await measure(server.url, c, engine.name, i === 0 ? 8 : 2));
+        }
         columns.push({ label: engine.name, figures });
         await stop(child);
         child = undefined;

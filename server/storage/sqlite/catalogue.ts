@@ -4,6 +4,7 @@ import { answerKey, LruCache, orderKey } from '../../products/cache.js';
 import { DeepPages, HEAD_ROWS, type Order } from '../../products/deep-pages.js';
 import { quote, searchWords } from '../../products/match.js';
 import type { PageQuery } from '../types.js';
+import { CommitSignal } from './commit-signal.js';
 import type { DB } from './database.js';
 import { Vocabulary } from './vocabulary.js';
 
@@ -46,7 +47,7 @@ export class ProductStore {
   private seenVersion = -1;
   private vocabularyStale = true;
 
-  constructor(db: DB) {
+  constructor(private readonly db: DB) {
     this.categoryNumber = db
       .prepare<[string], number>('SELECT n FROM product_categories WHERE key = ?')
       .pluck();
@@ -83,26 +84,20 @@ export class ProductStore {
       .prepare<[], number>('SELECT version FROM catalogue_version WHERE id = 1')
       .pluck();
     this.words = db.prepare<[], string>('SELECT term FROM products_words').pluck();
+    this.commits = db.memory ? null : new CommitSignal(`${db.name}-shm`);
   }
 
-  /**
-   * Answers given in one turn of the event loop share one look at the catalogue's version:
-   * a change committed meanwhile is seen from the next turn on, as if it had come just
-   * after them. Under load many requests share a turn, and the look is a statement each.
-   */
-  private versionSeen = false;
-
-  /** Drops what was learnt of the version, so the next answer reads it (after a write). */
-  forgetVersion(): void {
-    this.versionSeen = false;
+  /** Lets go of the file the commit signal reads; only once the connection is closed. */
+  close(): void {
+    this.commits?.close();
   }
+
+  /** Looks at the version only when the file says something was committed since. */
+  private readonly commits: CommitSignal | null;
 
   private refresh(): void {
-    if (this.versionSeen) return;
-    this.versionSeen = true;
-    setImmediate(() => {
-      this.versionSeen = false;
-    });
+    // A connection closed under us fails the read, as before.
+    if (this.commits && this.db.open && !this.commits.moved() && this.seenVersion !== -1) return;
     const version = this.catalogueVersion.get() as number;
     if (version !== this.seenVersion) {
       this.seenVersion = version;

@@ -80,8 +80,6 @@ export class SqliteStorage implements Storage {
   }
 
   async upsertProducts(products: readonly Product[]) {
-    // Our own change is seen by the very next answer.
-    this.store.forgetVersion();
     // Immediate: a batch reads before it writes, and a read that another writer's commit
     // overtakes could not become a write (SQLite answers busy at once, without waiting).
     return translated(() =>
@@ -96,7 +94,6 @@ export class SqliteStorage implements Storage {
   }
 
   async deleteProductsByHref(prefix: string): Promise<number> {
-    this.store.forgetVersion();
     return translated(() => this.deleteSample.run(prefix.length, prefix).changes);
   }
 
@@ -157,6 +154,7 @@ export class SqliteStorage implements Storage {
 
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
+    this.store.close();
   }
 }
 
