@@ -30,3 +30,23 @@ export function drawTextBox(node: Text, context: Context): void {
   ctx.fill();
   ctx.restore();
 }
+
+/** The box and outline as style of the field a text is edited in, so it looks as it will. */
+export function textBoxStyle(node: Text, scale: number): Partial<CSSStyleDeclaration> {
+  const style: Partial<CSSStyleDeclaration> = {};
+  const fill = node.getAttr(BOX_FILL);
+  if (typeof fill === 'string' && /^#[0-9a-f]{6}$/i.test(fill)) {
+    const opacity = Math.min(1, Math.max(0, finite(node.getAttr(BOX_OPACITY), 1)));
+    const alpha = Math.round(opacity * 255)
+      .toString(16)
+      .padStart(2, '0');
+    style.background = `${fill}${alpha}`;
+    style.borderRadius = `${finite(node.getAttr(BOX_RADIUS), 0) * scale}px`;
+  }
+  const stroke = node.stroke();
+  if (typeof stroke === 'string' && stroke && node.strokeWidth() > 0) {
+    style.webkitTextStroke = `${node.strokeWidth() * scale}px ${stroke}`;
+    style.paintOrder = 'stroke fill';
+  }
+  return style;
+}

@@ -4,6 +4,7 @@ import { canvas, OBJECT_NAME } from '../core/canvas.js';
 import { sceneChanged } from '../core/scene-change.js';
 import { User } from '../core/user.js';
 import { refreshFilters } from './scene-canvas.js';
+import { textBoxStyle } from './text-box.js';
 import { wrapText } from './text-fit.js';
 import { hideObjectToolbar } from './toolbar-display.js';
 
@@ -93,6 +94,7 @@ export function editText(node: Text): void {
     padding: `${node.padding() * scale.y}px`,
     color: typeof fill === 'string' && fill ? fill : '#000',
     transform: `rotate(${node.getAbsoluteRotation()}deg)`,
+    ...textBoxStyle(node, scale.y),
   });
   stage.container().append(area);
   editing = { node, area };

@@ -233,7 +233,13 @@ describe('text fonts and styles', () => {
     await doubleTap(fingers, await centreOf(page));
     const editor = page.locator('textarea.textedit');
     await editor.waitFor();
-    expect(await editor.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Caveat');
+    // The field shows the text's font, box and outline while it stands in for it.
+    expect(
+      await editor.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.fontFamily.includes('Caveat'), style.backgroundColor, style.webkitTextStroke];
+      }),
+    ).toEqual([true, 'rgba(253, 216, 53, 0.75)', expect.stringContaining('rgb(0, 0, 0)')]);
     // A second line, in Arabic: the text still runs as its first letter does, centred.
     await page.keyboard.type(' world');
     await page.keyboard.press('Enter');
