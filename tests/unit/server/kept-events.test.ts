@@ -318,3 +318,27 @@ describe('the spill file', () => {
     }
   });
 });
+
+describe('an import whose write fails part way', () => {
+  it('names the lines not written and how many before them are', async () => {
+    const feed = join(scratch(), 'feed.csv');
+    const rows = ['category,title,href,ts'];
+    for (let i = 0; i < 5; i++)
+      rows.push(`camera,Camera ${i},https://shop.example/${i},1700000000`);
+    writeFileSync(feed, rows.join('\n'));
+    let batches = 0;
+    const storage = {
+      async upsertProducts(list: readonly unknown[]) {
+        if (++batches === 2) throw new Error('the database refuses the value');
+        return { inserted: list.length, updated: 0 };
+      },
+      async optimize() {},
+      async deleteProductsByHref() {
+        return 0;
+      },
+    } as unknown as Parameters<typeof importProducts>[0];
+    await expect(importProducts(storage, feed, { batch: 2 })).rejects.toThrow(
+      'line 4 to line 5 not written (the database refuses the value); 2 records before them are',
+    );
+  });
+});
