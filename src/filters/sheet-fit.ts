@@ -2,30 +2,18 @@
  * The filter sheet on a small screen: a cue while more controls lie below its edge, and
  * drop-down lists that open inside the window's safe area, scrolling when they are long.
  */
+import { safeAreaInsets } from '../platform/screen.js';
+
 const SHEET = 'modal2';
 const MORE_CLASS = 'morebelow';
 const MARGIN = 8;
-
-function insets(): { top: number; bottom: number } {
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
-  document.body.append(probe);
-  const style = getComputedStyle(probe);
-  const found = {
-    top: Number.parseFloat(style.paddingTop) || 0,
-    bottom: Number.parseFloat(style.paddingBottom) || 0,
-  };
-  probe.remove();
-  return found;
-}
 
 /**
  * Places an opened list inside the sheet and the window's safe area: under its field, or
  * over it, or as tall as there is room for, scrolling.
  */
 function keepInWindow(list: HTMLElement, field: Element): void {
-  const safe = insets();
+  const safe = safeAreaInsets();
   const room = area()?.getBoundingClientRect();
   const top = Math.max(safe.top, room?.top ?? 0) + MARGIN;
   const bottom =

@@ -437,3 +437,101 @@ describe('the filter sheet', () => {
     expect(errors).toEqual([]);
   }, 120_000);
 });
+
+describe('frame handles on a phone', () => {
+  /** Page centres of the frame's visible anchors, by name. */
+  const anchors = (page: Page) =>
+    page.evaluate(() => {
+      const at = window.stage.container().getBoundingClientRect();
+      return Object.fromEntries(
+        window.tr
+          .find('._anchor')
+          .filter((a) => a.visible())
+          .map((a) => {
+            const b = a.getClientRect();
+            return [
+              a.name().split(' ')[0],
+              { x: at.left + b.x + b.width / 2, y: at.top + b.y + b.height / 2, top: at.top + b.y },
+            ];
+          }),
+      ) as Record<string, { x: number; y: number; top: number }>;
+    });
+  const size = (page: Page) =>
+    page.evaluate(() => {
+      const n = window.stage.findOne('.rect')!;
+      return { w: n.width() * n.scaleX(), h: n.height() * n.scaleY() };
+    });
+  const framed = (page: Page) => page.evaluate(() => window.tr.nodes().length);
+
+  it('stay clear of a notch, lift the round controls off them near the foot and grab only their own squares', async () => {
+    const { page, context, errors } = await openApp(env.browser, env.app, PHONE);
+    const fingers = await Fingers.of(context, page);
+    await setSafeArea(page, { top: 47, bottom: 34, left: 0, right: 0 });
+    await page.evaluate(() => {
+      window.PhotoEditor.addrect('#1e88e5');
+      window.stage.findOne('.rect')!.setAttrs({ x: 0, y: 0, width: 120, height: 80 });
+    });
+    await waitForObjects(page, 1);
+    await settle(page);
+    await fingers.tap(60, 60);
+    await settle(page);
+    const top = await anchors(page);
+    for (const [name, a] of Object.entries(top)) {
+      expect(a.top, `${name} below the notch`).toBeGreaterThanOrEqual(47 - 0.5);
+    }
+    // The top-left anchor, grabbed where it shows, resizes.
+    const before = await size(page);
+    await fingers.drag([top['top-left']!.x, top['top-left']!.y], [top['top-left']!.x + 30, 90]);
+    await settle(page);
+    expect((await size(page)).w).toBeLessThan(before.w - 10);
+
+    // Near the foot of the canvas the lower anchors come before the round controls.
+    await page.evaluate(() => {
+      window.stage
+        .findOne('.rect')!
+        .setAttrs({ x: 40, y: 560, width: 120, height: 80, scaleX: 1, scaleY: 1 });
+      window.tr.forceUpdate();
+      window.layer.draw();
+    });
+    await settle(page);
+    const low = await anchors(page);
+    for (const name of ['bottom-left', 'bottom-center', 'bottom-right']) {
+      const a = low[name]!;
+      const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, [
+        a.x,
+        a.y,
+      ] as const);
+      expect(hit, `${name} takes the finger`).toBe('CANVAS');
+    }
+    // The tools moved out of their way and still show.
+    expect(await fullyShown(page.locator('.contextstrip'))).toBe(true);
+    const corner = low['bottom-right']!;
+    await fingers.drag([corner.x, corner.y], [corner.x + 30, corner.y + 20]);
+    await settle(page);
+    expect((await size(page)).w).toBeGreaterThan(130);
+
+    // Taps outside the object: inside an anchor's own square keeps the frame; beside it, not.
+    const now = await anchors(page);
+    const right = now['middle-right']!;
+    await fingers.tap(right.x + 18, right.y);
+    await settle(page);
+    expect(await framed(page)).toBe(1);
+    for (const [dx, dy] of [
+      [46, 0],
+      [75, 0],
+    ]) {
+      await fingers.tap(right.x + dx, right.y + dy);
+      await settle(page);
+      expect(await framed(page), `${dx} px right of the anchor`).toBe(0);
+      await fingers.tap(right.x - 40, right.y);
+      await settle(page);
+      expect(await framed(page)).toBe(1);
+    }
+    // Once the frame is gone, the controls are back.
+    await fingers.tap(300, 200);
+    await settle(page);
+    expect(await framed(page)).toBe(0);
+    await expect.poll(() => page.locator('.historycontrols').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
