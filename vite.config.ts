@@ -84,6 +84,13 @@ export default defineConfig(({ command }) => ({
         background_color: THEME_COLOUR,
         lang: 'en',
         categories: ['photo'],
+        // A project file shared from another app opens in the gallery (see the worker below).
+        share_target: {
+          action: './share-project',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'project', accept: ['application/zip', '.zip'] }] },
+        },
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -103,6 +110,24 @@ export default defineConfig(({ command }) => ({
         // until then a phone draws its own.
         globIgnores: ['**/noto-color-emoji-*'],
         runtimeCaching: [
+          {
+            // A shared project file is kept for the page, which takes it on start. Written
+            // into the worker as it stands: it may name nothing outside itself.
+            urlPattern: ({ url }) => url.pathname.endsWith('/share-project'),
+            method: 'POST',
+            handler: async ({ request }) => {
+              try {
+                const file = (await request.formData()).get('project');
+                if (file && typeof file !== 'string') {
+                  const cache = await caches.open('shared-project');
+                  await cache.put('shared-project', new Response(file));
+                }
+              } catch {
+                // Nothing readable was shared: the page opens as it would.
+              }
+              return Response.redirect('./?shared-project', 303);
+            },
+          },
           {
             urlPattern: /\/assets\/noto-color-emoji-[^/]*\.woff2$/,
             handler: 'CacheFirst',

@@ -1,8 +1,9 @@
 import './draft-offer.css';
 import { notification } from '../core/page-routines.js';
 import { type Draft, findDraft, keepDraft, offerNothing, openProject } from '../editor/draft.js';
-import { openGallery } from '../editor/gallery.js';
+import { openFile, openGallery } from '../editor/gallery.js';
 import { isQuotaError } from '../platform/project-store.js';
+import { takeSharedFile } from '../platform/shared-file.js';
 import { storage } from '../platform/storage.js';
 
 export const RESTORE_OFFER = 'Restore your last picture';
@@ -108,4 +109,12 @@ export function startDraft(): void {
       }
     })
     .catch((e: unknown) => console.error('No draft could be read', e));
+  // A project file shared from another app is added, and the gallery shows it.
+  takeSharedFile()
+    .then(async (file) => {
+      if (!file) return;
+      openGallery();
+      await openFile(file);
+    })
+    .catch((e: unknown) => console.error('The shared file could not be taken', e));
 }

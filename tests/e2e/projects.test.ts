@@ -5,6 +5,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { writeProjectFile } from '../../src/editor/project-file.js';
+import type { SceneRecord } from '../../src/editor/scene.js';
 import { drawnJpeg } from './content-photo.js';
 import { Fingers } from './fingers.js';
 import { chromiumPath, openApp, settle, useApp, waitForObjects } from './harness.js';
@@ -320,6 +322,60 @@ describe('the gallery', () => {
       await toast(page, message).waitFor();
       expect(await stored(page)).toEqual(before);
     }
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the share target', () => {
+  it('adds a project file another app shares to the installed app, and shows it in the gallery', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, {
+      ...PHONE,
+      serviceWorkers: 'allow',
+    });
+    await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller));
+    const shared: SceneRecord = {
+      background: '#abcdef',
+      objects: [
+        {
+          id: 'o1',
+          kind: 'Text',
+          attrs: { x: 30, y: 60, text: 'From a chat', fontSize: 24 },
+          filters: [],
+        },
+      ],
+    };
+    const bytes = writeProjectFile({
+      name: 'From a chat',
+      created: 1,
+      updated: 2,
+      thumb: '',
+      scene: shared,
+      pictures: new Map(),
+    });
+    // What the phone's share sheet sends: a form with the file, to the manifest's address.
+    await page.evaluate((base64) => {
+      const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const form = document.createElement('form');
+      form.method = 'POST';
+      form.enctype = 'multipart/form-data';
+      form.action = 'share-project';
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.name = 'project';
+      const files = new DataTransfer();
+      files.items.add(new File([data], 'From a chat.zip', { type: 'application/zip' }));
+      input.files = files.files;
+      form.append(input);
+      document.body.append(form);
+      form.submit();
+    }, Buffer.from(bytes).toString('base64'));
+    await page.waitForURL((url) => url.pathname === '/' && url.search === '');
+    await toast(page, 'Project added').waitFor();
+    await page.locator('#toolsheet.open .galleryproject').first().waitFor();
+    expect(await page.locator('#toolsheet .galleryname').allTextContents()).toContain(
+      'From a chat',
+    );
+    expect(await storedScenes(page)).toEqual([{ version: 1, ...shared }]);
     expect(errors).toEqual([]);
   });
 });
