@@ -394,8 +394,20 @@ describe('the context strip', () => {
     await expect.poll(() => strip.getAttribute('class')).toContain('more-after');
     const box = (await strip.boundingBox())!;
     const y = box.y + box.height / 2;
-    await swipe(page, { x: box.x + box.width - 10, y }, { x: box.x + 10, y });
-    await expect.poll(() => strip.getAttribute('class')).not.toContain('more-after');
+    // Swipes to the left until the strip says nothing lies beyond its right end.
+    for (let i = 0; i < 8 && (await strip.getAttribute('class'))?.includes('more-after'); i++) {
+      await swipe(page, { x: box.x + box.width - 10, y }, { x: box.x + 10, y });
+      await settle(page);
+      await page.waitForFunction(
+        () =>
+          new Promise((done) => {
+            const el = document.querySelector('.contextstrip')!;
+            const at = el.scrollLeft;
+            setTimeout(() => done(el.scrollLeft === at), 150);
+          }),
+      );
+    }
+    expect(await strip.getAttribute('class')).not.toContain('more-after');
     expect(await strip.getAttribute('class')).toContain('more-before');
     await tap(page, page.locator('#opacityButton'));
     await expect.poll(() => page.locator('#toolsheet').isVisible()).toBe(true);
