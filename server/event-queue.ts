@@ -36,6 +36,8 @@ export interface QueueOptions {
   windowMs?: number;
   /** A group whose writes keep failing this long goes to the spill file. */
   spillAfterMs?: number;
+  /** A group that meets another writer's lock this long goes to the spill file. */
+  busySpillAfterMs?: number;
   /** Rows waiting; past this many, new events are turned away. */
   maxQueued?: number;
   /** Age and count limits, applied every minute; none where another process prunes. */
@@ -71,6 +73,7 @@ export class EventQueue implements EventTaker {
   private spilledAtClose = 0;
   private readonly windowMs: number;
   private readonly spillAfterMs: number;
+  private readonly busySpillAfterMs: number;
   private readonly maxQueued: number;
 
   constructor(
@@ -81,6 +84,7 @@ export class EventQueue implements EventTaker {
   ) {
     this.windowMs = options.windowMs ?? 2;
     this.spillAfterMs = options.spillAfterMs ?? 2000;
+    this.busySpillAfterMs = Math.max(this.spillAfterMs, options.busySpillAfterMs ?? 30_000);
     this.maxQueued = options.maxQueued ?? 10_000;
     if (options.retention) {
       this.pruner = setInterval(() => void this.prune(), PRUNE_MS);
@@ -124,7 +128,7 @@ export class EventQueue implements EventTaker {
 
   private async commit(group: Waiting[]): Promise<void> {
     const rows = group.map((w) => w.row);
-    let busy = 0;
+    let busySince: number | undefined;
     for (;;) {
       try {
         await this.storage.appendUsage(rows);
@@ -136,7 +140,16 @@ export class EventQueue implements EventTaker {
       } catch (e) {
         if (e instanceof StorageRefused) return this.setAside(group, e);
         const now = Date.now();
-        if (!(e instanceof StorageBusy) && !this.down) {
+        if (e instanceof StorageBusy) {
+          // Another writer (an import) holds the lock for a moment: tried again every few
+          // milliseconds, so the gap between its transactions is found; kept in the spill
+          // file only at a stop, or if the lock is never let go.
+          busySince ??= now;
+          if (this.closing || now - busySince >= this.busySpillAfterMs) return this.toSpill(group);
+          await sleep(3);
+          continue;
+        }
+        if (!this.down) {
           this.down = true;
           this.log.error(`usage events not written: ${(e as Error).message}`);
         }
@@ -146,8 +159,7 @@ export class EventQueue implements EventTaker {
         if (this.closing || now - this.failingSince >= this.spillAfterMs) {
           return this.toSpill(group);
         }
-        // A held lock is let go within milliseconds; a server that is down, less soon.
-        await sleep(e instanceof StorageBusy ? Math.min(50, 2 + busy++ * 2) : 100);
+        await sleep(100);
       }
     }
   }

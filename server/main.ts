@@ -42,7 +42,9 @@ async function serve(link?: PrimaryLink): Promise<void> {
   const settings = settingsFromEnv();
   const { app } = await buildServer(settings, { logger: true, link });
   try {
-    await app.listen({ port: settings.port, host: settings.host });
+    // A burst of new connections waits in the kernel for its turn (and may be answered 503
+    // at once) rather than being dropped there and tried again by the client seconds later.
+    await app.listen({ port: settings.port, host: settings.host, backlog: 4096 });
   } catch (e) {
     await app.close().catch(() => undefined);
     throw new StartFailure(`cannot listen on ${settings.host}:${settings.port}: ${causeOf(e)}`);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { extname } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { parse } from 'csv-parse/sync';
 import type { Storage } from '../storage/types.js';
 import { type Product, validateProduct } from './record.js';
@@ -89,6 +90,7 @@ export function readFeed(path: string): FeedRecord[] {
 
 /** Products per transaction: short enough that a running server's writes slip in between. */
 export const IMPORT_BATCH = 500;
+const IMPORT_PAUSE_MS = 10;
 
 /**
  * Reads and validates the whole feed first, so an unreadable one changes nothing; then
@@ -133,6 +135,8 @@ export async function importProducts(
     });
     report.inserted += done.inserted;
     report.updated += done.updated;
+    // A pause between transactions, so a running server's writer finds the lock free.
+    if (i + batch < good.length) await sleep(IMPORT_PAUSE_MS);
   }
   if (good.length > 0) await storage.optimize();
   return report;

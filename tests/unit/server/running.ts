@@ -82,20 +82,24 @@ export async function runService(where: Where, env: Record<string, string> = {})
     workers,
     async findWorkers(count) {
       const found = new Set<number>();
-      await until(async () => {
-        if (child.exitCode !== null) throw new Error(`the service ended: ${out}`);
-        try {
-          const r = await fetch(`${base}/healthz`, { headers: { connection: 'close' } });
-          const pid = ((await r.json()) as { pid?: number }).pid;
-          if (pid) {
-            found.add(pid);
-            workers.add(pid);
+      await until(
+        async () => {
+          if (child.exitCode !== null) throw new Error(`the service ended: ${out}`);
+          try {
+            const r = await fetch(`${base}/healthz`, { headers: { connection: 'close' } });
+            const pid = ((await r.json()) as { pid?: number }).pid;
+            if (pid) {
+              found.add(pid);
+              workers.add(pid);
+            }
+          } catch {
+            // not listening yet
           }
-        } catch {
-          // not listening yet
-        }
-        return found.size >= count;
-      }, `${count} processes answer`);
+          return found.size >= count;
+        },
+        `${count} processes answer`,
+        60_000,
+      );
       return [...found];
     },
     kill() {
@@ -104,14 +108,18 @@ export async function runService(where: Where, env: Record<string, string> = {})
       }
     },
   };
-  await until(async () => {
-    if (child.exitCode !== null) throw new Error(`the service ended: ${out}`);
-    try {
-      return (await health()) === 200;
-    } catch {
-      return false;
-    }
-  }, 'the service answers');
+  await until(
+    async () => {
+      if (child.exitCode !== null) throw new Error(`the service ended: ${out}`);
+      try {
+        return (await health()) === 200;
+      } catch {
+        return false;
+      }
+    },
+    'the service answers',
+    60_000,
+  );
   const count = Number(env.LUMETTA_WORKERS ?? '1');
   await service.findWorkers(count);
   return service;
