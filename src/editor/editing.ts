@@ -7,6 +7,7 @@ import { mountEditControls } from './edit-controls.js';
 import { bindGestures } from './gestures.js';
 import { registerPhotoTools } from './photo-tools.js';
 import { bindFilters, type FilterBinding } from './scene-canvas.js';
+import { mountTargetOutline } from './target-outline.js';
 import { bindTextEditing } from './text-edit.js';
 import { startTextTools } from './text-tools.js';
 import { startHistory } from './undo.js';
@@ -27,6 +28,7 @@ export function startEditing(filters: FilterBinding, options: { firstRun: boolea
   bindDragDisplay();
   bindTextEditing();
   mountEditControls(container, document.getElementById('objectDisplay'));
+  mountTargetOutline(container, document.getElementById('objectDisplay'));
   registerPhotoTools();
   startArranging();
   startTextTools();

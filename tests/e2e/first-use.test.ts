@@ -535,3 +535,56 @@ describe('frame handles on a phone', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the toolbar without a frame', () => {
+  it('outlines its target lightly, never in a share, and drops the outline once a frame shows it', async () => {
+    const { page, context, errors } = await openApp(env.browser, env.app, PHONE);
+    const fingers = await Fingers.of(context, page);
+    await page.evaluate(() => {
+      window.PhotoEditor.addrect('#ff0000');
+      window.stage.findOne('.rect')!.setAttrs({ x: 100, y: 200 });
+    });
+    await waitForObjects(page, 1);
+    await settle(page);
+    await fingers.tap(150, 225);
+    await page.locator('#objectDisplay').waitFor({ state: 'visible' });
+    const outline = page.locator('.targetoutline');
+    expect(await outline.isVisible()).toBe(false);
+    // A finished add empties the frame; the toolbar stays on the rectangle.
+    await tapShown(page, 'a[href="#keladd"]');
+    await swipeTo(page, page.locator('#modal1 .modal1_area'), page.locator(tile('addcircle')));
+    await tapShown(page, tile('addcircle'));
+    await tapShown(page, tile('addcircle', 1));
+    await waitForObjects(page, 2);
+    await expect.poll(() => page.locator('#modal1.open').count()).toBe(0);
+    await settle(page);
+    expect(await page.evaluate(() => window.tr.nodes().length)).toBe(0);
+    expect(await page.locator('#objectDisplay').isVisible()).toBe(true);
+    await expect.poll(() => outline.isVisible()).toBe(true);
+    const box = (await outline.boundingBox())!;
+    expect([box.x, box.y, box.width, box.height]).toEqual([100, 200, 100, 50]);
+
+    // The share shows the stage only: white where the outline is drawn.
+    await tapShown(page, '.footermenu a[href="#shareimage"]');
+    await page.waitForFunction(() => window.imagedata.startsWith('data:image/png'));
+    const edge = await page.evaluate(async () => {
+      const picture = new Image();
+      picture.src = window.imagedata;
+      await picture.decode();
+      const c = document.createElement('canvas');
+      c.width = picture.width;
+      c.height = picture.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(picture, 0, 0);
+      // Two stage pixels outside the rectangle's left edge, at the share's double size.
+      return [...g.getImageData(2 * 97, 2 * 225, 1, 1).data];
+    });
+    expect(edge).toEqual([255, 255, 255, 255]);
+
+    // Framed again by a tap, it needs no outline.
+    await fingers.tap(150, 225);
+    await settle(page);
+    await expect.poll(() => outline.isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
