@@ -544,3 +544,72 @@ describe('letter spacing', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the style sheet', () => {
+  it('puts a preset on in one step, offers the colours chosen last, and bold and italic only where the font has them', async () => {
+    const { page, context, errors } = await openApp(env.browser, env.app, PHONE);
+    const fingers = await Fingers.of(context, page);
+    // The text form's colour is one of those remembered.
+    await page.evaluate(() => {
+      window.User.textformcolor = '#123456';
+      window.PhotoEditor.addtext_f('Presets', '#123456');
+    });
+    await waitForObjects(page, 1);
+    await settle(page);
+    await openTool(page, fingers, 'styleTool');
+    expect(await page.locator('#toolsheet [aria-label="Colour: #123456"]').count()).toBe(1);
+
+    let before = await steps(page);
+    await tapInSheet(page, '#presetTypewriter');
+    await expect
+      .poll(async () => String((await attrsOf(page)).fontFamily))
+      .toContain('"Courier Prime"');
+    expect(await attrsOf(page)).toMatchObject({
+      fill: '#222222',
+      boxFill: '#f4ecd8',
+      letterSpacing: 1,
+    });
+    expect(await steps(page)).toBe(before + 1);
+    await expect.poll(async () => (await textState(page))?.fontIn).toBe(true);
+
+    // Courier Prime has a bold and an italic; both go on, each a step.
+    await tapInSheet(page, '#textBold');
+    await tapInSheet(page, '#textItalic');
+    await expect.poll(async () => (await attrsOf(page)).fontStyle).toBe('italic bold');
+    expect(await steps(page)).toBe(before + 3);
+
+    before = await steps(page);
+    await tapInSheet(page, '#presetPlain');
+    await expect.poll(async () => (await attrsOf(page)).boxFill).toBeUndefined();
+    const plain = await attrsOf(page);
+    expect(plain).not.toHaveProperty('letterSpacing');
+    expect(plain).not.toHaveProperty('padding');
+    expect(await steps(page)).toBe(before + 1);
+
+    // A colour picked here comes first among those offered next time.
+    await tapInSheet(page, '[aria-label="Colour: #e53935"]');
+    await expect.poll(async () => (await attrsOf(page)).fill).toBe('#e53935');
+    await closeSheet(page);
+
+    // Bebas Neue has neither a bold nor an italic: the font drops them and the toggles rest.
+    await openTool(page, fingers, 'fontTool');
+    const bebas = page.locator('#toolsheet .fontchoice', { hasText: 'Bebas Neue' });
+    await swipeTo(page, sheetBody(page), bebas);
+    await still(page);
+    await tap(page, bebas);
+    await expect
+      .poll(async () => String((await attrsOf(page)).fontFamily))
+      .toContain('"Bebas Neue"');
+    expect(await attrsOf(page)).not.toHaveProperty('fontStyle');
+    await closeSheet(page);
+    await openTool(page, fingers, 'styleTool');
+    expect(
+      await page
+        .locator('#toolsheet .textswatch')
+        .evaluateAll((els) => els.slice(0, 2).map((el) => el.getAttribute('aria-label'))),
+    ).toEqual(['Colour: #e53935', 'Colour: #123456']);
+    expect(await page.locator('#toolsheet #textBold').isDisabled()).toBe(true);
+    expect(await page.locator('#toolsheet #textItalic').isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
