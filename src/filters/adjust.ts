@@ -120,7 +120,9 @@ export function adjustInWasm(img: Pixels, plan: AdjustPlan): boolean {
   const size = padded(len);
   const tables = padded(768) + padded(1024) + padded((plan.vignette?.length ?? 0) * 4);
   const axes = plan.vignette ? padded(width * 4) + padded(height * 4) : 0;
-  const base = workArea(k, size * (near ? 2 : 1) + tables + axes);
+  // One row's vignette pulls and grain steps, four 16-bit lanes of each a pixel.
+  const rows = near ? padded(width * 16) : 0;
+  const base = workArea(k, size * (near ? 2 : 1) + tables + axes + rows);
   if (base === null) return false;
   const src = base;
   const dst = near ? base + size : 0;
@@ -138,6 +140,7 @@ export function adjustInWasm(img: Pixels, plan: AdjustPlan): boolean {
   const vignette = place(plan.vignette);
   const ax = place(plan.vignette ? axisDistances(width) : null);
   const ay = place(plan.vignette ? axisDistances(height) : null);
+  const scratch = at;
   const data = plainBytes(img.data, len);
   heapBytes(k, src, len).set(data);
   const out = k.adjust(
@@ -153,6 +156,7 @@ export function adjustInWasm(img: Pixels, plan: AdjustPlan): boolean {
     ay,
     plan.vignetteTarget,
     plan.grain,
+    scratch,
   );
   data.set(heapBytes(k, out, len));
   return true;

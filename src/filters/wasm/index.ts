@@ -130,6 +130,7 @@ export interface Kernels {
     ay: number,
     target: number,
     grain: number,
+    rows: number,
   ): number;
 }
 
