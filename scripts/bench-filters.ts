@@ -4,6 +4,12 @@
  * a table-lookup pass over R, G, B for scale. Every pass starts from a fresh
  * copy of the source (not timed); the figure is the median of PASSES timed
  * passes after WARMUP untimed ones.
+ *
+ * The adjustment pass runs beside them with every slider away from "no
+ * change" (WebAssembly and its TypeScript reference), and the looks strip
+ * is timed in the page: from the tap on Looks to every thumbnail drawn, at
+ * density 1 and 3, in Chromium against the production build (`looks` alone
+ * runs only that part; `--no-page` leaves it out).
  */
 import { performance } from 'node:perf_hooks';
 import { Blur } from 'konva/lib/filters/Blur.js';
@@ -23,8 +29,12 @@ import { Posterize } from 'konva/lib/filters/Posterize.js';
 import { RGBA } from 'konva/lib/filters/RGBA.js';
 import { Threshold } from 'konva/lib/filters/Threshold.js';
 import type { Filter } from 'konva/lib/Node.js';
+import { adjust } from '../src/filters/adjust';
+import type { Adjustments } from '../src/filters/adjustments';
 import * as ours from '../src/filters/index';
 import type { Pixels } from '../src/filters/pixels';
+import { setWasmEnabled } from '../src/filters/wasm';
+import { benchLooksStrip } from './bench-looks-strip';
 
 const WARMUP = 3;
 const PASSES = 15;
@@ -171,7 +181,31 @@ const cases: Case[] = [
   { op: 'Threshold', ours: (i) => ours.threshold(i, P.threshold), konva: Threshold },
 ];
 
-const only = process.argv.slice(2).map((s) => s.toLowerCase());
+/** Every slider away from "no change". */
+const ALL_SLIDERS: Adjustments = {
+  exposure: 20,
+  brightness: 15,
+  contrast: 25,
+  saturation: 20,
+  vibrance: 30,
+  warmth: 25,
+  tint: 10,
+  highlights: -30,
+  shadows: 30,
+  fade: 15,
+  vignette: 40,
+  grain: 20,
+  sharpen: 40,
+};
+const COLOUR_ONLY: Adjustments = { ...ALL_SLIDERS, vignette: 0, grain: 0, sharpen: 0 };
+
+const args = process.argv.slice(2);
+const only = args.filter((a) => !a.startsWith('--')).map((s) => s.toLowerCase());
+const adjustCases: { op: string; run: (img: Pixels) => void; wasm: boolean }[] = [
+  { op: 'Adjust (all 13 sliders)', run: (i) => adjust(i, ALL_SLIDERS), wasm: true },
+  { op: 'Adjust (colour step only)', run: (i) => adjust(i, COLOUR_ONLY), wasm: true },
+  { op: 'Adjust (all 13, TypeScript)', run: (i) => adjust(i, ALL_SLIDERS), wasm: false },
+];
 const sizes = [
   { label: '1 MP', width: 1000, height: 1000 },
   { label: '4 MP', width: 2000, height: 2000 },
@@ -206,6 +240,13 @@ for (const size of sizes) {
   });
   rows.push(['(plain copy)', size.label, copy.toFixed(2), '', '', '']);
   rows.push(['(lookup pass R,G,B)', size.label, lut.toFixed(2), '', '', '']);
+  for (const c of adjustCases) {
+    if (only.length && !only.includes('adjust')) continue;
+    setWasmEnabled(c.wasm);
+    const mine = time(opaque, img, c.run);
+    setWasmEnabled(true);
+    rows.push([c.op, size.label, mine.toFixed(2), '', '', `${(mine / lut).toFixed(2)}`]);
+  }
   for (const c of cases) {
     if (only.length && !only.includes(c.op.toLowerCase())) continue;
     const source = c.variant ? bordered : opaque;
@@ -229,4 +270,9 @@ for (const r of rows) {
   console.log(
     r.map((cell, k) => (k === 0 ? cell.padEnd(widths[k]) : cell.padStart(widths[k]))).join('  '),
   );
+}
+
+if ((!only.length || only.includes('looks')) && !args.includes('--no-page')) {
+  console.log('');
+  await benchLooksStrip();
 }
