@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, settle, useApp } from './harness.js';
 import { addPhoto, pictureBytes, tapPicture } from './photos.js';
 import { fullyShown, PHONE, type Point, swipe, tap } from './touch.js';
@@ -24,9 +25,16 @@ interface Probe {
 
 async function phone() {
   const opened = await openApp(env.browser, env.app, { ...PHONE, initScript: SHARE_SHEET });
+  phones.push(opened.context);
   const cdp = await opened.context.newCDPSession(opened.page);
   return { ...opened, cdp };
 }
+
+/** Each test lets go of its phone when done, so a busy machine starts the next one sooner. */
+const phones: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  for (const c of phones.splice(0)) await c.close().catch(() => {});
+});
 
 const attrs = (page: Page) =>
   page.evaluate(() => {
@@ -186,6 +194,23 @@ const closeSheet = async (page: Page) => {
   await page.locator('#toolsheet').waitFor({ state: 'hidden' });
 };
 
+/** The open sheet's serious accessibility findings, and its controls under 44 × 44. */
+async function sheetFindings(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).include('#toolsheet').analyze();
+  const small = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#toolsheet button, #toolsheet input')]
+      .map((el) => ({ id: el.id || el.className, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width < 44 || r.height < 44)
+      .map(({ id }) => id),
+  );
+  return {
+    serious: violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => v.id),
+    small,
+  };
+}
+
 /** Each thumbnail's pixels as a digest, by look name, once the strip has them. */
 async function thumbnails(page: Page) {
   await page.locator('.looks_strip[data-ready="true"]').waitFor();
@@ -212,6 +237,7 @@ describe('looks', () => {
     await openTool(page, 'looksbutton', '#toolsheet .looks_strip');
 
     const thumbs = await thumbnails(page);
+    expect(await sheetFindings(page)).toEqual({ serious: [], small: [] });
     const names = Object.keys(thumbs);
     expect(names[0]).toBe('Original');
     expect(names.length).toBeGreaterThanOrEqual(17);
@@ -285,6 +311,7 @@ describe('adjust', () => {
     const tuned = await attrs(page);
     expect(tuned.adjustWarmth).toBeGreaterThan(30);
     expect(tuned.adjustShadows).toBeGreaterThan(30);
+    expect(await sheetFindings(page)).toEqual({ serious: [], small: [] });
     const adjusted = await pictureBytes(page);
     expect(adjusted).not.toBe(original);
 
