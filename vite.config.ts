@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { personModel } from './scripts/build/person-model.js';
 import {
   homeScreenTags,
   iconFont,
@@ -59,6 +60,7 @@ export default defineConfig(({ command }) => ({
     iconFont(),
     kitCss(),
     textFonts(),
+    personModel(),
     homeScreenTags({ description: APP_DESCRIPTION, themeColour: THEME_COLOUR, title: APP_NAME }),
     packagedPictures(root, ['whatsapp', 'tutorial', 'icons']),
     VitePWA({
@@ -105,10 +107,14 @@ export default defineConfig(({ command }) => ({
       workbox: {
         // The shell: page, scripts (workers too), styles, the filters' WebAssembly, the
         // stickers, the tutorial pictures and the icons.
-        globPatterns: ['**/*.{html,js,css,wasm,png,svg,woff2,webmanifest}'],
+        // The person cut-out's model and its WebAssembly go too, so it works offline.
+        globPatterns: ['**/*.{html,js,css,wasm,png,svg,woff2,webmanifest,tflite,binarypb}'],
+        // The cut-out's runtime is 5.7 MB.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The colour emoji (4 MB in eleven slices) are kept as they are first drawn instead;
-        // until then a phone draws its own.
-        globIgnores: ['**/noto-color-emoji-*'],
+        // until then a phone draws its own. The cut-out's build for browsers without
+        // WebAssembly SIMD (iOS before 16.4) is served but not kept.
+        globIgnores: ['**/noto-color-emoji-*', '**/*_solution_wasm_bin.*'],
         runtimeCaching: [
           {
             // A shared project file is kept for the page, which takes it on start. Written

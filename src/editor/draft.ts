@@ -245,7 +245,10 @@ export async function openProject(id: string): Promise<boolean> {
       console.error('A picture of the project could not be read', e);
     }
   }
-  const objects = draft.scene.objects.filter((o) => !o.picture || pictureById(o.picture));
+  // A lost mask costs only the cut-out: the picture comes back whole.
+  const objects = draft.scene.objects
+    .filter((o) => !o.picture || pictureById(o.picture))
+    .map(({ mask, ...o }) => (mask && pictureById(mask) ? { ...o, mask } : o));
   dirty = false;
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;

@@ -2,6 +2,7 @@ import type { Node } from 'konva/lib/Node.js';
 import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
 import { registerStripTool } from './context-strip.js';
 import { openCropMode } from './crop-mode.js';
+import { cutOutPerson } from './cutout.js';
 import { flipPicture } from './flip.js';
 import { installPictureLook } from './picture-look.js';
 
@@ -35,5 +36,15 @@ export function registerPhotoTools(): void {
     order: 30,
     fits: isPicture,
     run: (target) => flipPicture(target, 'vertical'),
+  });
+  registerStripTool({
+    id: 'cutoutbutton',
+    label: 'Cut out the person',
+    icon: 'person',
+    order: 40,
+    fits: isPicture,
+    run: (target) => {
+      if (target instanceof KonvaImage) void cutOutPerson(target);
+    },
   });
 }

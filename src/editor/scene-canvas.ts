@@ -10,7 +10,8 @@ import { BACKGROUND_NAME, canvas, OBJECT_NAME } from '../core/canvas.js';
 import { User } from '../core/user.js';
 import { applyArrangeAttrs } from './arrange-attrs.js';
 import { Drawing, type DrawingConfig } from './drawing-node.js';
-import { pictureById, pictureId } from './pictures.js';
+import { MASK } from './picture-look.js';
+import { type Picture, pictureById, pictureId } from './pictures.js';
 import {
   type Attrs,
   changedAttrs,
@@ -77,7 +78,10 @@ function objectRecord(node: Node): ObjectRecord | null {
   };
   if (node instanceof KonvaImage) {
     const picture = node.image();
-    return picture ? { ...base, picture: pictureId(picture) } : null;
+    const mask = maskOf(node);
+    return picture
+      ? { ...base, picture: pictureId(picture), ...(mask ? { mask: pictureId(mask) } : {}) }
+      : null;
   }
   return base;
 }
@@ -121,7 +125,8 @@ function createNode(record: ObjectRecord): Node | null {
   switch (record.kind) {
     case 'Image': {
       const image = record.picture ? pictureById(record.picture) : undefined;
-      return image ? new KonvaImage({ ...attrs, image }) : null;
+      const mask = record.mask ? pictureById(record.mask) : undefined;
+      return image ? new KonvaImage({ ...attrs, image, ...(mask ? { [MASK]: mask } : {}) }) : null;
     }
     case 'Text':
       return new Text(attrs);
@@ -149,7 +154,22 @@ function update(node: Node, record: ObjectRecord): boolean {
   const keys = filterKeys(node);
   const sameChain =
     keys.length === record.filters.length && keys.every((k, i) => k === record.filters[i]);
-  return !sameChain || changed.some((k) => !PLACEMENT.has(k));
+  const maskChanged = node instanceof KonvaImage && updateMask(node, record);
+  return !sameChain || maskChanged || changed.some((k) => !PLACEMENT.has(k));
+}
+
+function maskOf(node: KonvaImage): Picture | undefined {
+  const mask = node.getAttr(MASK) as unknown;
+  return typeof mask === 'object' && mask !== null ? (mask as Picture) : undefined;
+}
+
+/** Gives a kept picture node the record's mask; true when it changed. */
+function updateMask(node: KonvaImage, record: ObjectRecord): boolean {
+  const now = maskOf(node);
+  const wanted = record.mask ? pictureById(record.mask) : undefined;
+  if (now === wanted) return false;
+  node.setAttr(MASK, wanted);
+  return true;
 }
 
 function samePicture(node: Node, record: ObjectRecord): boolean {

@@ -31,6 +31,8 @@ export interface ObjectRecord {
   readonly filters: readonly string[];
   /** Id of the picture an image shows. */
   readonly picture?: string;
+  /** Id of the picture whose alpha cuts an image out (a person lifted from its photo). */
+  readonly mask?: string;
 }
 
 export interface SceneRecord {
@@ -77,6 +79,7 @@ function sameObject(a: ObjectRecord, b: ObjectRecord): boolean {
     a.id === b.id &&
     a.kind === b.kind &&
     a.picture === b.picture &&
+    a.mask === b.mask &&
     a.filters.length === b.filters.length &&
     a.filters.every((f, i) => f === b.filters[i]) &&
     changedAttrs(a.attrs, b.attrs).length === 0
@@ -99,7 +102,11 @@ export function isEmptyScene(scene: SceneRecord): boolean {
 /** Ids of the pictures the scenes show. */
 export function picturesOf(scenes: Iterable<SceneRecord>): Set<string> {
   const ids = new Set<string>();
-  for (const scene of scenes) for (const o of scene.objects) if (o.picture) ids.add(o.picture);
+  for (const scene of scenes)
+    for (const o of scene.objects) {
+      if (o.picture) ids.add(o.picture);
+      if (o.mask) ids.add(o.mask);
+    }
   return ids;
 }
 
@@ -108,7 +115,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 function readObject(v: unknown): ObjectRecord | null {
   if (!isRecord(v)) return null;
-  const { id, kind, attrs, filters, picture } = v;
+  const { id, kind, attrs, filters, picture, mask } = v;
   if (typeof id !== 'string' || !id) return null;
   if (!OBJECT_KINDS.includes(kind as ObjectKind)) return null;
   if (!isRecord(attrs)) return null;
@@ -122,12 +129,15 @@ function readObject(v: unknown): ObjectRecord | null {
     if (!strokes?.length) return null;
     read = { ...read, [STROKES_ATTR]: writeStrokes(strokes) };
   }
+  // A mask that cannot be read costs only the cut-out, never the picture.
+  const cut = kind === 'Image' && typeof mask === 'string' && mask ? { mask } : {};
   return {
     id,
     kind: kind as ObjectKind,
     attrs: read,
     filters: [...filters],
     ...(kind === 'Image' ? { picture: picture as string } : {}),
+    ...cut,
   };
 }
 

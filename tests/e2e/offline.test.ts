@@ -25,13 +25,21 @@ function builtFiles(dir: string): string[] {
 
 // The colour emoji are kept as they are first drawn, not ahead.
 const EMOJI_FACE = /noto-color-emoji-/;
+// The cut-out's runtime for browsers without WebAssembly SIMD is served, not kept.
+const NO_SIMD = /_solution_wasm_bin\./;
 
 /** The files the app needs to start and edit: the build less its compressed copies. */
 function shellFiles(): string[] {
   const root = inject('staticDir');
   return builtFiles(root)
     .map((file) => relative(root, file).split('\\').join('/'))
-    .filter((file) => !/\.(br|gz)$/.test(file) && file !== 'sw.js' && !EMOJI_FACE.test(file))
+    .filter(
+      (file) =>
+        !/\.(br|gz)$/.test(file) &&
+        file !== 'sw.js' &&
+        !EMOJI_FACE.test(file) &&
+        !NO_SIMD.test(file),
+    )
     .sort();
 }
 

@@ -139,3 +139,36 @@ describe('reading a stored scene', () => {
     expect(readScene(stored)?.objects.map((o) => o.id)).toEqual(['t1', 'o1']);
   });
 });
+
+describe('a cut-out picture', () => {
+  const cut: ObjectRecord = { ...photo('c1', 'p1'), mask: 'm1' };
+
+  it('names its mask as a picture of its own, compared and kept like the picture', () => {
+    expect([...picturesOf([{ background: '#fff', objects: [cut, text] }])]).toEqual(['p1', 'm1']);
+    expect(
+      sceneEquals(
+        { background: '#fff', objects: [cut] },
+        { background: '#fff', objects: [photo('c1', 'p1')] },
+      ),
+    ).toBe(false);
+    expect(readScene(structuredClone(writeScene({ background: '#fff', objects: [cut] })))).toEqual({
+      background: '#fff',
+      objects: [cut],
+    });
+  });
+
+  it.each([
+    ['an empty mask', { ...cut, mask: '' }],
+    ['a mask that is no id', { ...cut, mask: 7 }],
+  ])('reads %s as the whole picture', (_label, stored) => {
+    expect(readScene({ version: 1, background: '#fff', objects: [stored] })?.objects).toEqual([
+      photo('c1', 'p1'),
+    ]);
+  });
+
+  it('gives a mask only to a picture', () => {
+    expect(
+      readScene({ version: 1, background: '#fff', objects: [{ ...text, mask: 'm1' }] })?.objects,
+    ).toEqual([text]);
+  });
+});
