@@ -3,11 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { CANNOT_CUT_OUT, NO_PERSON } from '../../src/editor/cutout.js';
 import { openApp, settle, useApp } from './harness.js';
 import { addPhoto, pictureRecord, sceneRecord, tapPicture } from './photos.js';
-import { PHONE, tap } from './touch.js';
+import { PHONE, swipeSidewaysTo, tap } from './touch.js';
 
 const env = useApp();
 
 const tapId = (page: Page, id: string) => tap(page, page.locator(`#${id}`));
+
+/** Taps the cut-out tool, swiping the context strip along to it where it lies beyond. */
+async function tapCutOut(page: Page) {
+  const tool = page.locator('#cutoutbutton');
+  await swipeSidewaysTo(page, page.locator('.contextstrip'), tool);
+  await tap(page, tool);
+}
 
 /** The model runs on a shared, busy machine: room for its first load. */
 const MODEL_WAIT = { timeout: 120_000 };
@@ -32,8 +39,44 @@ const CORNERS: [number, number][] = [
   [0.99, 0.01],
 ];
 
+/** The scene of the project open last and the pictures the store holds, read apart from the app. */
+const storedDraft = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ scene: unknown; pictures: string[] }>((done, fail) => {
+        const open = indexedDB.open('lumetta-draft');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('draft')) {
+            db.close();
+            done({ scene: undefined, pictures: [] });
+            return;
+          }
+          const store = db.transaction('draft').objectStore('draft');
+          const keys = store.getAllKeys();
+          const last = store.get('last');
+          last.onerror = () => fail(last.error);
+          last.onsuccess = () => {
+            const project = store.get(`project:${String(last.result)}`);
+            project.onerror = () => fail(project.error);
+            project.onsuccess = () => {
+              db.close();
+              done({
+                scene: project.result?.scene,
+                pictures: keys.result
+                  .map(String)
+                  .filter((k) => k.startsWith('picture:'))
+                  .sort(),
+              });
+            };
+          };
+        };
+      }),
+  );
+
 async function cutOut(page: Page) {
-  await tapId(page, 'cutoutbutton');
+  await tapCutOut(page);
   await page.waitForFunction(() => Boolean(window.User.target?.getAttr('mask')), null, MODEL_WAIT);
   await settle(page);
 }
@@ -71,22 +114,10 @@ describe('cut out a person', () => {
     const kept = await sceneRecord(page);
 
     // The draft keeps the mask: a later run restores the same cut-out.
+    const { picture, mask } = kept.objects[0];
     await expect
-      .poll(
-        () =>
-          page.evaluate(
-            () =>
-              new Promise<number>((done) => {
-                const open = indexedDB.open('lumetta-draft');
-                open.onsuccess = () => {
-                  const get = open.result.transaction('draft').objectStore('draft').getAllKeys();
-                  get.onsuccess = () => done(get.result.length);
-                };
-              }),
-          ),
-        { timeout: 15_000 },
-      )
-      .toBe(3);
+      .poll(() => storedDraft(page), { timeout: 15_000 })
+      .toEqual({ scene: kept, pictures: [`picture:${mask}`, `picture:${picture}`].sort() });
     await page.close();
     const again = await context.newPage();
     await again.goto(env.app.baseUrl);
@@ -105,7 +136,7 @@ describe('cut out a person', () => {
     await addPhoto(page, 'rocket.jpg');
     await tapPicture(page);
     const before = await sceneRecord(page);
-    await tapId(page, 'cutoutbutton');
+    await tapCutOut(page);
     await page.locator('.toast', { hasText: NO_PERSON }).waitFor(MODEL_WAIT);
     expect(await sceneRecord(page)).toEqual(before);
     expect(await page.evaluate(() => window.User.target?.getAttr('mask'))).toBeUndefined();
@@ -124,7 +155,7 @@ describe('cut out a person', () => {
     await addPhoto(page, 'astronaut.jpg');
     await tapPicture(page);
     const before = await sceneRecord(page);
-    await tapId(page, 'cutoutbutton');
+    await tapCutOut(page);
     await page.locator('.toast', { hasText: CANNOT_CUT_OUT }).waitFor(MODEL_WAIT);
     expect(await sceneRecord(page)).toEqual(before);
     expect(errors).toEqual([]);

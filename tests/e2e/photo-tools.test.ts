@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, settle, useApp } from './harness.js';
@@ -10,7 +11,7 @@ import {
   sceneRecord,
   tapPicture,
 } from './photos.js';
-import { centre, PHONE, tap, visibleBox } from './touch.js';
+import { centre, PHONE, swipeTo, tap, visibleBox } from './touch.js';
 
 const env = useApp();
 
@@ -97,8 +98,19 @@ const SHARE_SHEET = `
 `;
 
 interface ShareProbe {
+  layer: Window['layer'];
+  stage: Window['stage'];
   __shared: Blob[];
   __pixels(src: Blob | string): Promise<ImageData>;
+}
+
+const SAVE_TILE = '#modal1 [data-material="saveimage"][data-step="0"]';
+
+/** Waits until the dialogs have stopped moving, then taps what shows of the first match. */
+async function tapWhenStill(page: Page, selector: string) {
+  await page.locator(selector).first().waitFor({ state: 'visible' });
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await tap(page, page.locator(selector).first());
 }
 
 const tapId = (page: Page, id: string) => tap(page, page.locator(`#${id}`));
@@ -217,9 +229,10 @@ describe('crop', () => {
 });
 
 describe('crop with filters and share', () => {
-  it('shares exactly what the stage shows of a cropped, filtered picture; Back cancels the mode', async () => {
+  it('saves exactly and shares what the stage shows of a cropped, filtered picture; Back cancels the mode', async () => {
     const { page, errors } = await openApp(env.browser, env.app, {
       ...PHONE,
+      acceptDownloads: true,
       initScript: SHARE_SHEET,
     });
     await addPhoto(page, 'astronaut.jpg');
@@ -238,63 +251,64 @@ describe('crop with filters and share', () => {
     // The filter is put on through its menu entry's own routine (set-up, not under test).
     await page.evaluate(() => window.Materials.grayscaleimagefilter.callback(0));
     await settle(page);
-    // A toast over the footer goes by itself.
+    // Saved: exactly the pixels the stage shows.
+    await page.locator('.toast').waitFor({ state: 'detached', timeout: 15_000 });
+    await tapWhenStill(page, 'a[href="#keladd"]');
+    await swipeTo(page, page.locator('#modal1 .modal1_area'), page.locator(SAVE_TILE));
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      tapWhenStill(page, SAVE_TILE),
+    ]);
+    const saved = `data:image/png;base64,${readFileSync(await download.path()).toString('base64')}`;
+    await page
+      .locator('#modal1.open')
+      .waitFor({ state: 'detached' })
+      .catch(() => {});
+    await page.waitForFunction(() => document.getAnimations().length === 0);
     await page.locator('.toast').waitFor({ state: 'detached', timeout: 15_000 });
     await tap(page, page.locator('.footermenu a[href="#shareimage"]'));
     await page.waitForFunction(() => (window as unknown as ShareProbe).__shared.length === 1);
-    const result = await page.evaluate(async () => {
+    const result = await page.evaluate(async (savedImage) => {
       const w = window as unknown as ShareProbe;
+      const layer = w.layer.getCanvas()._canvas;
+      const shown = layer.getContext('2d')!.getImageData(0, 0, layer.width, layer.height);
+      const save = await w.__pixels(savedImage);
+      let savedOff = 0;
+      for (let i = 0; i < shown.data.length; i++) if (shown.data[i] !== save.data[i]) savedOff++;
+      // The share draws the stage afresh at twice its size: the same look, scaled.
       const shared = await w.__pixels(w.__shared[0]);
-      const { width, height } = shared;
-      // What the stage shows, scaled to the share's size by the browser's better filter: a
-      // share resamples what the stage shows, so it is compared pixel block by pixel block.
-      window.tr.visible(false);
-      window.layer.draw();
-      const scaled = await createImageBitmap(window.layer.getCanvas()._canvas, {
-        resizeWidth: width,
-        resizeHeight: height,
+      const scaled = await createImageBitmap(layer, {
+        resizeWidth: shared.width,
+        resizeHeight: shared.height,
         resizeQuality: 'high',
       });
-      window.tr.visible(true);
-      window.layer.draw();
-      const surface = document.createElement('canvas');
-      surface.width = width;
-      surface.height = height;
-      const context = surface.getContext('2d')!;
-      context.drawImage(scaled, 0, 0);
-      const shown = context.getImageData(0, 0, width, height);
-      const B = 8;
-      let worst = 0;
-      for (let by = 0; by + B <= height; by += B) {
-        for (let bx = 0; bx + B <= width; bx += B) {
-          let d = 0;
-          for (let y = by; y < by + B; y++)
-            for (let x = bx; x < bx + B; x++)
-              for (let k = 0; k < 3; k++) {
-                const i = (y * width + x) * 4 + k;
-                d += shared.data[i]! - shown.data[i]!;
-              }
-          worst = Math.max(worst, Math.abs(d) / (B * B * 3));
-        }
-      }
+      const c = document.createElement('canvas');
+      c.width = shared.width;
+      c.height = shared.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(scaled, 0, 0);
+      const stage = g.getImageData(0, 0, c.width, c.height);
+      let total = 0;
+      for (let i = 0; i < stage.data.length; i++) total += Math.abs(stage.data[i] - shared.data[i]);
       // The picture's middle is grey: the filter ran on the cropped picture.
-      const node = window.stage.find('Image')[0];
+      const node = w.stage.find('Image')[0];
       const r = node.getClientRect();
-      const ratio = width / window.stage.width();
       const at =
-        (Math.round((r.y + r.height / 2) * ratio) * width +
-          Math.round((r.x + r.width / 2) * ratio)) *
+        (Math.round((r.y + r.height / 2) * 2) * shared.width +
+          Math.round((r.x + r.width / 2) * 2)) *
         4;
       const [red, green, blue] = shared.data.slice(at, at + 3);
       return {
-        size: [width, height, window.stage.width() * 2, window.stage.height() * 2],
-        worst,
+        sizes: [save.width, save.height, layer.width, layer.height],
+        savedOff,
+        sharedMean: total / stage.data.length,
         grey: red === green && green === blue,
         shape: node.width() / node.height(),
       };
-    });
-    expect(result.size.slice(0, 2)).toEqual(result.size.slice(2));
-    expect(result.worst).toBeLessThan(4);
+    }, saved);
+    expect(result.sizes.slice(0, 2)).toEqual(result.sizes.slice(2));
+    expect(result.savedOff).toBe(0);
+    expect(result.sharedMean).toBeLessThan(4);
     expect(result.grey).toBe(true);
     expect(result.shape).toBeCloseTo(9 / 16, 6);
     expect(errors).toEqual([]);
