@@ -180,6 +180,17 @@ describe('text fonts and styles', () => {
 
     await openTool(page, fingers, 'styleTool');
     expect(await sheetFindings(page)).toEqual([]);
+    // Every control is a target a finger can hit.
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('#toolsheet button, #toolsheet input')]
+          .map(
+            (el) => [el.id || el.getAttribute('aria-label'), el.getBoundingClientRect()] as const,
+          )
+          .filter(([, r]) => r.width < 44 || r.height < 44)
+          .map(([name]) => name),
+      ),
+    ).toEqual([]);
     before = await steps(page);
     await page.evaluate(() => {
       const w = window as unknown as { evs: string[] };
