@@ -1,4 +1,5 @@
 import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
+import { clearAttr } from '../core/canvas-library.js';
 import { type Crop, isWhole, type Mirror } from './crop-geometry.js';
 import { cropWindow, FLIP_X, FLIP_Y, pictureSize, STRAIGHTEN } from './picture-look.js';
 import { refreshFilters } from './scene-canvas.js';
@@ -47,13 +48,13 @@ export function applyCrop(node: KonvaImage, crop: Crop): void {
   node.position(corner);
   node.size({ width, height });
   if (isWhole(crop, size)) {
-    for (const key of [...CROP_ATTRS, STRAIGHTEN]) node._setAttr(key, undefined);
+    for (const key of [...CROP_ATTRS, STRAIGHTEN]) clearAttr(node, key);
   } else {
     node.setAttr('cropX', crop.cx - crop.width / 2);
     node.setAttr('cropY', crop.cy - crop.height / 2);
     node.setAttr('cropWidth', crop.width);
     node.setAttr('cropHeight', crop.height);
-    if (crop.angle === 0) node._setAttr(STRAIGHTEN, undefined);
+    if (crop.angle === 0) clearAttr(node, STRAIGHTEN);
     else node.setAttr(STRAIGHTEN, crop.angle);
   }
   refreshFilters(node);

@@ -1,6 +1,7 @@
 import type { Context } from 'konva/lib/Context.js';
 import { _registerNode } from 'konva/lib/Global.js';
 import { Shape, type ShapeConfig } from 'konva/lib/Shape.js';
+import { nativeContext } from '../core/canvas-library.js';
 import { readStrokes, STROKES_ATTR, type StrokeRecord, writeStrokes } from './drawing-data.js';
 import {
   type Bounds,
@@ -75,12 +76,12 @@ export class Drawing extends Shape<DrawingConfig> {
   }
 
   _sceneFunc(context: Context): void {
-    const ctx = context._context;
+    const ctx = nativeContext(context);
     for (const stroke of this.strokeList()) paintStroke(ctx, stroke, shapedStroke(stroke).path);
   }
 
   _hitFunc(context: Context): void {
-    const ctx = context._context;
+    const ctx = nativeContext(context);
     ctx.save();
     ctx.fillStyle = this.colorKey;
     ctx.strokeStyle = this.colorKey;

@@ -1,5 +1,6 @@
 import type { Node } from 'konva/lib/Node.js';
 import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
+import { clearAttr } from '../core/canvas-library.js';
 import { edit } from './edit.js';
 import { FLIP_X, FLIP_Y, STRAIGHTEN } from './picture-look.js';
 import { refreshFilters } from './scene-canvas.js';
@@ -9,7 +10,7 @@ export type FlipAxis = 'horizontal' | 'vertical';
 /** An attribute at its default is left off, so flipping twice gives back the very same record. */
 function setOrClear(node: Node, key: string, value: boolean | number): void {
   if (value === false || value === 0) {
-    if (key in node.getAttrs()) node._setAttr(key, undefined);
+    if (key in node.getAttrs()) clearAttr(node, key);
   } else node.setAttr(key, value);
 }
 

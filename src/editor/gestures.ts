@@ -1,6 +1,6 @@
-import { DD } from 'konva/lib/DragAndDrop.js';
 import type { Node } from 'konva/lib/Node.js';
 import { canvas, OBJECT_NAME } from '../core/canvas.js';
+import { stopDrags } from '../core/canvas-library.js';
 import { sceneChanged } from '../core/scene-change.js';
 import { User } from '../core/user.js';
 import { isLocked } from './arrange-attrs.js';
@@ -73,7 +73,7 @@ function gestureNode(fingers: Point[]): Node | undefined {
 
 /** The canvas library lets go of whatever the first finger began: a drag, a resize, a band. */
 function takeOver(): void {
-  for (const elem of [...DD._dragElements.values()]) elem.node.stopDrag();
+  stopDrags();
   if (canvas.tr?.isTransforming()) canvas.tr.stopTransform();
   canvas.selectionRectangle?.visible(false);
   // The first finger's press on the empty stage forgot the selection; a gesture keeps it.

@@ -1,5 +1,6 @@
 import type { Context } from 'konva/lib/Context.js';
 import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
+import { sceneFuncOf, setSceneFunc } from '../core/canvas-library.js';
 import type { Picture } from './pictures.js';
 
 /**
@@ -76,7 +77,7 @@ function isPicture(v: unknown): v is Picture {
   return typeof v === 'object' && v !== null;
 }
 
-const plainSceneFunc = KonvaImage.prototype._sceneFunc;
+const plainSceneFunc = sceneFuncOf(KonvaImage.prototype);
 
 function drawLook(this: KonvaImage, context: Context): void {
   const flipX = this.getAttr(FLIP_X) === true;
@@ -112,5 +113,5 @@ let installed = false;
 export function installPictureLook(): void {
   if (installed) return;
   installed = true;
-  KonvaImage.prototype._sceneFunc = drawLook;
+  setSceneFunc(KonvaImage.prototype, drawLook);
 }

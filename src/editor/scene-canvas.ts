@@ -7,6 +7,7 @@ import { Rect } from 'konva/lib/shapes/Rect.js';
 import { Star } from 'konva/lib/shapes/Star.js';
 import { Text } from 'konva/lib/shapes/Text.js';
 import { BACKGROUND_NAME, canvas, OBJECT_NAME } from '../core/canvas.js';
+import { clearAttr } from '../core/canvas-library.js';
 import { User } from '../core/user.js';
 import { applyArrangeAttrs } from './arrange-attrs.js';
 import { Drawing, type DrawingConfig } from './drawing-node.js';
@@ -149,7 +150,7 @@ function update(node: Node, record: ObjectRecord): boolean {
   const changed = changedAttrs(before, record.attrs);
   for (const key of changed) {
     if (key in record.attrs) node.setAttr(key, record.attrs[key]);
-    else node._setAttr(key, undefined);
+    else clearAttr(node, key);
   }
   const keys = filterKeys(node);
   const sameChain =

@@ -1,5 +1,6 @@
 import type { Context } from 'konva/lib/Context.js';
 import type { Text } from 'konva/lib/shapes/Text.js';
+import { nativeContext } from '../core/canvas-library.js';
 
 /**
  * A box behind a text, for legibility over a photo: drawn by the text itself, so the text stays
@@ -21,7 +22,7 @@ export function drawTextBox(node: Text, context: Context): void {
   const width = node.width();
   const height = node.height();
   const radius = Math.max(0, Math.min(finite(node.getAttr(BOX_RADIUS), 0), width / 2, height / 2));
-  const ctx = context._context;
+  const ctx = nativeContext(context);
   ctx.save();
   ctx.globalAlpha *= opacity;
   ctx.fillStyle = fill;

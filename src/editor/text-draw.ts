@@ -1,5 +1,6 @@
 import type { SceneContext } from 'konva/lib/Context.js';
 import { Text } from 'konva/lib/shapes/Text.js';
+import { nativeContext, sceneFuncOf, setSceneFunc } from '../core/canvas-library.js';
 import { drawTextBox } from './text-box.js';
 
 const RIGHT_TO_LEFT = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}]/u;
@@ -15,8 +16,8 @@ let installed = false;
 export function installTextDrawing(): void {
   if (installed) return;
   installed = true;
-  const drawLetters = Text.prototype._sceneFunc;
-  Text.prototype._sceneFunc = function (this: Text, context: SceneContext) {
+  const drawLetters = sceneFuncOf(Text.prototype);
+  setSceneFunc(Text.prototype, function (this: Text, context: SceneContext) {
     const text = this.text();
     if (!text) return;
     drawTextBox(this, context);
@@ -25,13 +26,13 @@ export function installTextDrawing(): void {
       drawLetters.call(this, context);
       return;
     }
-    context._context.letterSpacing = `${spacing}px`;
+    nativeContext(context).letterSpacing = `${spacing}px`;
     this.attrs.letterSpacing = 0;
     try {
       drawLetters.call(this, context);
     } finally {
       this.attrs.letterSpacing = spacing;
-      context._context.letterSpacing = '0px';
+      nativeContext(context).letterSpacing = '0px';
     }
-  };
+  });
 }

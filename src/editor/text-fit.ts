@@ -1,4 +1,5 @@
 import type { Text } from 'konva/lib/shapes/Text.js';
+import { clearAttr, relayoutText } from '../core/canvas-library.js';
 import { baseDirection, startSide } from './text-direction.js';
 import { textWrapWidth } from './text-wrap.js';
 
@@ -12,20 +13,20 @@ function fitDirection(node: Text): void {
   const was = node.direction() === 'rtl' ? 'rtl' : 'ltr';
   if (direction === was) return;
   if (direction === 'rtl') node.direction('rtl');
-  else node._setAttr('direction', undefined);
+  else clearAttr(node, 'direction');
   const align = node.attrs.align as string | undefined;
   if (align === undefined || align === startSide(was)) {
     if (direction === 'rtl') node.align('right');
-    else node._setAttr('align', undefined);
+    else clearAttr(node, 'align');
   }
-  node._setTextData();
+  relayoutText(node);
 }
 
 /** Lets a text take its own width, then wraps it inside the canvas when it is wider. */
 export function wrapText(node: Text, canvasWidth: number): void {
   fitDirection(node);
-  node._setAttr('width', undefined);
-  node._setTextData();
+  clearAttr(node, 'width');
+  relayoutText(node);
   // Konva's own measure of the longest line: letter spacing and the box's padding included.
   const natural = node.getTextWidth() + 2 * node.padding();
   const width = textWrapWidth(natural, canvasWidth);

@@ -1,5 +1,6 @@
 import type { Layer } from 'konva/lib/Layer.js';
 import { Text } from 'konva/lib/shapes/Text.js';
+import { contextFont, relayoutText } from '../core/canvas-library.js';
 import { registerExportWait } from '../core/exporting.js';
 import { fontLoaded, loadFont } from '../platform/fonts.js';
 import { FALLBACKS, FONTS } from './font-catalogue.js';
@@ -37,7 +38,7 @@ export function usesPackagedFont(node: Text): boolean {
 }
 
 /** What the text is drawn with, as a CSS font shorthand. */
-export const fontOf = (node: Text): string => node._getContextFont();
+export const fontOf = (node: Text): string => contextFont(node);
 
 // What was asked for, so a text is fetched for once per font and content.
 const asked = new Map<string, Promise<boolean>>();
@@ -68,7 +69,7 @@ export function textFontReady(node: Text): boolean {
 /** Lays the text out again and redraws it, now that its faces are in. */
 function relayout(node: Text): void {
   if (!node.getLayer()) return;
-  node._setTextData();
+  relayoutText(node);
   refreshFilters(node);
   node.getLayer()?.batchDraw();
 }

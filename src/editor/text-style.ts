@@ -1,6 +1,7 @@
 import type { Node } from 'konva/lib/Node.js';
 import { Text } from 'konva/lib/shapes/Text.js';
 import { canvas, OBJECT_NAME } from '../core/canvas.js';
+import { clearAttr } from '../core/canvas-library.js';
 import { User } from '../core/user.js';
 import { edit, type UndoMode } from './edit.js';
 import { catalogueFont } from './font-catalogue.js';
@@ -16,7 +17,7 @@ export type StyleValue = string | number | boolean | undefined;
 /** Sets the attributes; undefined takes one away, back to the canvas library's default. */
 export function setStyle(node: Text, attrs: Readonly<Record<string, StyleValue>>): void {
   for (const [key, value] of Object.entries(attrs)) {
-    if (value === undefined) node._setAttr(key, undefined);
+    if (value === undefined) clearAttr(node, key);
     else node.setAttr(key, value);
   }
 }

@@ -1,5 +1,6 @@
 import type { Rect } from 'konva/lib/shapes/Rect.js';
 import type { Transformer } from 'konva/lib/shapes/Transformer.js';
+import { ANCHOR_SELECTOR } from '../core/canvas-library.js';
 import { coarsePointer, onResize } from '../platform/pointer.js';
 import { safeAreaInsets } from '../platform/screen.js';
 
@@ -33,7 +34,7 @@ export function fingerSizedFrame(tr: Transformer): void {
     padding: TOUCH_FRAME_PADDING,
     anchorStyleFunc: (anchor: Rect) => {
       anchor.hitStrokeWidth(TOUCH_ANCHOR_HIT - TOUCH_ANCHOR_SIZE);
-      const all = tr.find('._anchor');
+      const all = tr.find(ANCHOR_SELECTOR);
       if (anchor === all[all.length - 1]) arrange(tr, all as Rect[]);
     },
   });

@@ -3,6 +3,7 @@
  * `lookAmount`) so that undo steps and the draft carry them with the rest of the node.
  */
 import type { Node } from 'konva/lib/Node.js';
+import { clearAttr } from '../core/canvas-library.js';
 import {
   type AdjustmentKey,
   type Adjustments,
@@ -47,7 +48,7 @@ export function writeAdjustment(node: Node, key: AdjustmentKey, value: number): 
   const v = clampAdjustment(key, value);
   const attr = adjustmentSpec(key).attr;
   // "No change" is kept as no attribute, so a plain picture's record stays as it was.
-  if (v === 0) node._setAttr(attr, undefined);
+  if (v === 0) clearAttr(node, attr);
   else node.setAttr(attr, v);
 }
 
@@ -55,8 +56,8 @@ export function writeAdjustment(node: Node, key: AdjustmentKey, value: number): 
 export function writeLook(node: Node, name: string | null, amount = 100): void {
   const look = lookNamed(name);
   if (!look) {
-    node._setAttr(LOOK_ATTR, undefined);
-    node._setAttr(LOOK_AMOUNT_ATTR, undefined);
+    clearAttr(node, LOOK_ATTR);
+    clearAttr(node, LOOK_AMOUNT_ATTR);
     return;
   }
   node.setAttr(LOOK_ATTR, look.name);

@@ -18,6 +18,12 @@ import type { Canvas } from 'konva/lib/Canvas.js';
 import { SceneCanvas } from 'konva/lib/Canvas.js';
 import type { FilterFunction, Node } from 'konva/lib/Node.js';
 import { Util } from 'konva/lib/Util.js';
+import {
+  cachedScene,
+  drawCachedSceneWith,
+  nativeCanvas,
+  nativeContext,
+} from '../core/canvas-library.js';
 import { exportRatio, isExporting } from '../core/exporting.js';
 import { startPassWorker, type WorkerLink } from '../platform/pass-worker.js';
 import { type PassOutcome, type Printed, runChain, type Step } from './chain.js';
@@ -116,10 +122,10 @@ class Pipeline {
       // Scaled down on a canvas of its own: the preview's canvas may show a pass.
       const { width, height } = this.preview.canvas;
       const small = new SceneCanvas({ width, height, pixelRatio: 1 });
-      const ctx = small.getContext()._context;
-      ctx.drawImage(this.scene._canvas, 0, 0, width, height);
+      const ctx = nativeContext(small.getContext());
+      ctx.drawImage(nativeCanvas(this.scene), 0, 0, width, height);
       this.previewSource = ctx.getImageData(0, 0, width, height);
-      Util.releaseCanvas(small._canvas);
+      Util.releaseCanvas(nativeCanvas(small));
     }
     return this.previewSource;
   }
@@ -128,8 +134,8 @@ class Pipeline {
     if (this.quiet) clearTimeout(this.quiet);
     this.quiet = null;
     live.delete(this);
-    Util.releaseCanvas(this.exact.canvas._canvas, this.preview.canvas._canvas);
-    if (this.exported) Util.releaseCanvas(this.exported.canvas._canvas);
+    Util.releaseCanvas(nativeCanvas(this.exact.canvas), nativeCanvas(this.preview.canvas));
+    if (this.exported) Util.releaseCanvas(nativeCanvas(this.exported.canvas));
     this.exported = null;
     byId.delete(this.id);
     unregisterDrop(this);
@@ -330,7 +336,7 @@ function passHere(p: Pipeline, size: Size, key: string, steps: Step[]): void {
   const ctx = surface.canvas.getContext();
   let work = p.work[size];
   if (!work) {
-    work = ctx._context.createImageData(source.width, source.height);
+    work = nativeContext(ctx).createImageData(source.width, source.height);
     p.work[size] = work;
   }
   const t0 = performance.now();
@@ -384,28 +390,28 @@ function forExport(p: Pipeline): Canvas {
   if (ratio === undefined || !(ratio < Math.max(p.ratio, screen))) return p.exact.canvas;
   const key = p.exact.key;
   if (p.exported?.ratio === ratio && p.exported.key === key) return p.exported.canvas;
-  if (p.exported) Util.releaseCanvas(p.exported.canvas._canvas);
+  if (p.exported) Util.releaseCanvas(nativeCanvas(p.exported.canvas));
   // Whole pixels at each density, drawn over exactly the raster's own area on the stage.
   const sized = (r: number) => {
     const c = new SceneCanvas({ width: 1, height: 1, pixelRatio: 1 });
-    c.width = c._canvas.width = Math.max(1, Math.round((p.width * r) / p.ratio));
-    c.height = c._canvas.height = Math.max(1, Math.round((p.height * r) / p.ratio));
+    c.width = nativeCanvas(c).width = Math.max(1, Math.round((p.width * r) / p.ratio));
+    c.height = nativeCanvas(c).height = Math.max(1, Math.round((p.height * r) / p.ratio));
     c.pixelRatio = (c.width * p.ratio) / p.width;
     return c;
   };
-  let shown: HTMLCanvasElement = p.exact.canvas._canvas;
+  let shown: HTMLCanvasElement = nativeCanvas(p.exact.canvas);
   let asShown: SceneCanvas | null = null;
   if (screen > p.ratio) {
     asShown = sized(screen);
-    asShown.getContext()._context.drawImage(shown, 0, 0, asShown.width, asShown.height);
-    shown = asShown._canvas;
+    nativeContext(asShown.getContext()).drawImage(shown, 0, 0, asShown.width, asShown.height);
+    shown = nativeCanvas(asShown);
   }
   const canvas = sized(ratio);
-  const ctx = canvas.getContext()._context;
+  const ctx = nativeContext(canvas.getContext());
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(shown, 0, 0, canvas.width, canvas.height);
-  if (asShown) Util.releaseCanvas(asShown._canvas);
+  if (asShown) Util.releaseCanvas(nativeCanvas(asShown));
   p.exported = { canvas, key, ratio };
   return canvas;
 }
@@ -450,7 +456,7 @@ function drawnImage(p: Pipeline): Canvas {
 }
 
 function pipelineOf(node: Node): Pipeline | null {
-  const scene = node._canvasCache?.scene;
+  const scene = cachedScene(node);
   if (!scene) return null;
   let p = pipelines.get(node);
   if (p?.scene !== scene) {
@@ -463,18 +469,12 @@ function pipelineOf(node: Node): Pipeline | null {
 
 /** Makes the node's filtered image come from here; called after each new raster. */
 export function drawFiltersFromRaster(node: Node): void {
-  if (Object.hasOwn(node, '_getCachedSceneCanvas')) return;
-  const own = node._getCachedSceneCanvas;
-  Object.defineProperty(node, '_getCachedSceneCanvas', {
-    configurable: true,
-    writable: true,
-    value: function (this: Node) {
-      const foreign = (this.filters() ?? []).some(
-        (f) => typeof f !== 'function' || !OPERATIONS.has(f),
-      );
-      const p = foreign ? null : pipelineOf(this);
-      return p ? drawnImage(p) : own.call(this);
-    },
+  drawCachedSceneWith(node, function (own) {
+    const foreign = (this.filters() ?? []).some(
+      (f) => typeof f !== 'function' || !OPERATIONS.has(f),
+    );
+    const p = foreign ? null : pipelineOf(this);
+    return p ? drawnImage(p) : own.call(this);
   });
 }
 

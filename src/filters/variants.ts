@@ -6,6 +6,7 @@
 import { SceneCanvas } from 'konva/lib/Canvas.js';
 import type { FilterFunction, Node } from 'konva/lib/Node.js';
 import { Util } from 'konva/lib/Util.js';
+import { cachedScene, nativeCanvas, nativeContext } from '../core/canvas-library.js';
 import { ADJUST_STEP } from './adjust.js';
 import type { Adjustments } from './adjustments.js';
 import { runChain, type Step } from './chain.js';
@@ -19,14 +20,14 @@ import { stepsOf } from './steps.js';
 function smallCopy(node: Node, side: number): { plane: Plane; ratio: number } | null {
   const had = node.isCached();
   if (!had) rasterise(node);
-  const scene = node._canvasCache?.scene;
+  const scene = cachedScene(node);
   try {
     if (!scene || scene.width < 1 || scene.height < 1) return null;
     const crop = Math.min(scene.width, scene.height);
     const small = new SceneCanvas({ width: side, height: side, pixelRatio: 1 });
-    const ctx = small.getContext()._context;
+    const ctx = nativeContext(small.getContext());
     ctx.drawImage(
-      scene._canvas,
+      nativeCanvas(scene),
       (scene.width - crop) / 2,
       (scene.height - crop) / 2,
       crop,
@@ -37,7 +38,7 @@ function smallCopy(node: Node, side: number): { plane: Plane; ratio: number } | 
       side,
     );
     const img = ctx.getImageData(0, 0, side, side);
-    Util.releaseCanvas(small._canvas);
+    Util.releaseCanvas(nativeCanvas(small));
     return {
       plane: { buffer: img.data.buffer as ArrayBuffer, width: side, height: side },
       ratio: (scene.pixelRatio * side) / crop,

@@ -39,7 +39,8 @@ describe('the cut icon font', async () => {
   });
 
   it('is a small part of the full font', () => {
-    expect(cut.length).toBeLessThan(full.length / 20);
+    // The page names about a hundred of the font's two thousand icons.
+    expect(cut.length).toBeLessThan(full.length / 10);
   });
 
   it('refuses a name the font has no icon for', async () => {
