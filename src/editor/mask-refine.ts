@@ -98,29 +98,40 @@ export function applyFit(fit: { a: Plane; b: Plane }, full: Plane): Uint8Clamped
   const W = full.width;
   const H = full.height;
   const out = new Uint8ClampedArray(W * H);
-  const sx = sw / W;
-  const sy = sh / H;
-  for (let y = 0; y < H; y++) {
-    const fy = Math.min(sh - 1, Math.max(0, (y + 0.5) * sy - 0.5));
-    const y0 = Math.floor(fy);
-    const y1 = Math.min(sh - 1, y0 + 1);
-    const ty = fy - y0;
+  // Across first: each small row scaled to the full width, once.
+  const x0 = new Int32Array(W);
+  const x1 = new Int32Array(W);
+  const tx = new Float32Array(W);
+  for (let x = 0; x < W; x++) {
+    const fx = Math.min(sw - 1, Math.max(0, ((x + 0.5) * sw) / W - 0.5));
+    x0[x] = Math.floor(fx);
+    x1[x] = Math.min(sw - 1, x0[x] + 1);
+    tx[x] = fx - x0[x];
+  }
+  const wideA = new Float32Array(sh * W);
+  const wideB = new Float32Array(sh * W);
+  for (let y = 0; y < sh; y++) {
+    const o = y * sw;
+    const w = y * W;
     for (let x = 0; x < W; x++) {
-      const fx = Math.min(sw - 1, Math.max(0, (x + 0.5) * sx - 0.5));
-      const x0 = Math.floor(fx);
-      const x1 = Math.min(sw - 1, x0 + 1);
-      const tx = fx - x0;
-      const i00 = y0 * sw + x0;
-      const i01 = y0 * sw + x1;
-      const i10 = y1 * sw + x0;
-      const i11 = y1 * sw + x1;
-      const w00 = (1 - tx) * (1 - ty);
-      const w01 = tx * (1 - ty);
-      const w10 = (1 - tx) * ty;
-      const w11 = tx * ty;
-      const av = a.data[i00] * w00 + a.data[i01] * w01 + a.data[i10] * w10 + a.data[i11] * w11;
-      const bv = b.data[i00] * w00 + b.data[i01] * w01 + b.data[i10] * w10 + b.data[i11] * w11;
-      out[y * W + x] = (av * full.data[y * W + x] + bv) * 255;
+      const t = tx[x];
+      wideA[w + x] = a.data[o + x0[x]] * (1 - t) + a.data[o + x1[x]] * t;
+      wideB[w + x] = b.data[o + x0[x]] * (1 - t) + b.data[o + x1[x]] * t;
+    }
+  }
+  // Then down, applied to the full photo's brightness.
+  for (let y = 0; y < H; y++) {
+    const fy = Math.min(sh - 1, Math.max(0, ((y + 0.5) * sh) / H - 0.5));
+    const y0 = Math.floor(fy);
+    const r0 = y0 * W;
+    const r1 = Math.min(sh - 1, y0 + 1) * W;
+    const ty = fy - y0;
+    const uy = 1 - ty;
+    const o = y * W;
+    for (let x = 0; x < W; x++) {
+      const av = wideA[r0 + x] * uy + wideA[r1 + x] * ty;
+      const bv = wideB[r0 + x] * uy + wideB[r1 + x] * ty;
+      out[o + x] = (av * full.data[o + x] + bv) * 255;
     }
   }
   return out;
