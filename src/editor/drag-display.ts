@@ -37,6 +37,8 @@ function restore(): void {
 }
 
 function onDown(e: PointerEvent): void {
+  // A stroke in the drawing mode redraws no layer while it lasts: the stage stays sharp under it.
+  if (e.target instanceof Element && e.target.closest('.drawmode_surface')) return;
   down.set(e.pointerId, { x: e.clientX, y: e.clientY });
 }
 

@@ -9,12 +9,12 @@ import { screenDensity, viewportSize } from '../platform/screen.js';
 import { buildDrawPanel, type DrawPanel } from './draw-panel.js';
 import { type DrawSettings, defaultSettings } from './draw-settings.js';
 import { type Ink, MAX_SIZE, MIN_SIZE, roundSample, type StrokeRecord } from './drawing-data.js';
-import { Drawing, paintStroke } from './drawing-node.js';
+import { Drawing } from './drawing-node.js';
 import { edit } from './edit.js';
 import { eraserTouches } from './eraser.js';
+import { LiveInk } from './live-ink.js';
 import type { SceneRecord } from './scene.js';
 import { captureScene, objectId, refreshFilters, sceneObjects } from './scene-canvas.js';
-import { strokeOutline, traceOutline } from './stroke-shape.js';
 import { closeToolSheet } from './tool-sheet.js';
 import { hideObjectToolbar } from './toolbar-display.js';
 import { bringBack, canRedo, canUndo, onHistory, redo, undo } from './undo.js';
@@ -46,6 +46,7 @@ interface EraseLive {
 
 interface Session {
   readonly panel: DrawPanel;
+  readonly ink: LiveInk;
   readonly overlay: Overlay;
   /** The scene as it was on entering, for Cancel. */
   readonly entry: SceneRecord;
@@ -123,15 +124,7 @@ function addSamples(live: InkLive, e: PointerEvent): void {
 
 function drawLiveInk(s: Session, live: InkLive): void {
   live.frame = undefined;
-  const ink = s.panel.ink;
-  const ctx = ink.getContext('2d');
-  if (!ctx) return;
-  clearInk(ink);
-  const [a, b, c, d, e, f] = live.toInk.getMatrix();
-  ctx.setTransform(a, b, c, d, e, f);
-  const path = new Path2D();
-  traceOutline(path, strokeOutline(live.stroke, false));
-  paintStroke(ctx, live.stroke, path);
+  s.ink.paint();
 }
 
 function drawEraser(s: Session, live: EraseLive): void {
@@ -140,6 +133,8 @@ function drawEraser(s: Session, live: EraseLive): void {
   const ctx = ink.getContext('2d');
   if (!ctx) return;
   clearInk(ink);
+  ink.style.opacity = '';
+  ink.style.mixBlendMode = '';
   const density = fitInkCanvas(ink);
   const box = canvas.stage?.container().getBoundingClientRect();
   ctx.setTransform(density, 0, 0, density, box?.left ?? 0, box?.top ?? 0);
@@ -178,9 +173,10 @@ function startInk(s: Session, e: PointerEvent, ink: Ink): void {
     toInk,
     frame: undefined,
   };
-  s.panel.ink.style.mixBlendMode = ink === 'highlighter' ? 'multiply' : '';
   addSamples(live, e);
   s.live = live;
+  const [a, b, c, d, tx, ty] = toInk.getMatrix();
+  s.ink.begin(live.stroke, [a, b, c, d, tx, ty]);
   drawLiveInk(s, live);
 }
 
@@ -409,6 +405,7 @@ export function startDrawingMode(target?: Node): void {
   const overlay: Overlay = { back: finishDrawing };
   const s: Session = {
     panel,
+    ink: new LiveInk(panel.ink),
     overlay,
     entry: captureScene(),
     drawingId: continuing ? objectId(target) : undefined,
