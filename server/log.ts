@@ -16,7 +16,34 @@ const SAMPLE = 100;
  * stream writes it later, so a request never waits on the terminal or the disk.
  */
 export function requestLogger(to?: pino.DestinationStream): FastifyBaseLogger {
-  return pino({ level: 'info' }, to ?? pino.destination({ sync: false, minLength: 4096 }));
+  if (to) return pino({ level: 'info' }, to);
+  standardOutput = pino.destination({ sync: false, minLength: 4096 });
+  return pino({ level: 'info' }, standardOutput);
+}
+
+let standardOutput: ReturnType<typeof pino.destination> | undefined;
+
+/**
+ * Writes out what the log still holds; call before the process ends. Left to the exit,
+ * the log would be written synchronously and, on a pipe nobody reads any more (a stopped
+ * terminal or supervisor), tried again for ever, so the process could never end. Written
+ * here, such a pipe is found broken and the log falls silent instead.
+ */
+export function flushRequestLog(waitMs = 1000): Promise<void> {
+  const out = standardOutput;
+  if (!out) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(done, waitMs);
+    try {
+      out.flush(() => {
+        clearTimeout(timer);
+        done();
+      });
+    } catch {
+      clearTimeout(timer);
+      done();
+    }
+  });
 }
 
 /**

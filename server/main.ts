@@ -5,6 +5,7 @@ import { settingsFromEnv, spillPathOf } from './config.js';
 import { SharedConnections } from './connections.js';
 import { EventQueue } from './event-queue.js';
 import { causeOf, StartFailure } from './failure.js';
+import { flushRequestLog } from './log.js';
 import { LocalCounts } from './rate-counts.js';
 import { SpillFile } from './spill.js';
 import { prepareStorage } from './storage/open.js';
@@ -27,7 +28,10 @@ function fail(e: unknown): void {
  * The first SIGTERM or SIGINT starts `stop`; a second one ends the process at once.
  * Whatever `stop` waits for, the process ends within the drain time.
  */
-function onSignals(stop: () => void, atOnce: () => void = () => process.exit(1)): void {
+function onSignals(
+  stop: () => void,
+  atOnce: () => void = () => void flushRequestLog(200).finally(() => process.exit(1)),
+): void {
   let signalled = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
@@ -53,8 +57,9 @@ async function serve(link?: PrimaryLink): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    setTimeout(() => process.exit(0), settings.drainMs);
-    void app.close().finally(() => process.exit(0));
+    const end = () => void flushRequestLog().finally(() => process.exit(0));
+    setTimeout(end, settings.drainMs);
+    void app.close().finally(end);
   };
   onSignals(stop);
   // The primary asks a worker to stop by message, so a worker that also had the signal

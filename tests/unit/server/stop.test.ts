@@ -68,6 +68,29 @@ describe('a stop always ends', () => {
     }
   }, 60_000);
 
+  it('a worker whose output nobody reads any more still ends when its primary has gone', async () => {
+    const service = await runService(await sqlite.fresh(), {
+      LUMETTA_WORKERS: '2',
+      LUMETTA_LOG: 'all',
+      LUMETTA_DRAIN_MS: '1500',
+    });
+    try {
+      // Request lines wait in the workers' log buffers.
+      await service.findWorkers(2);
+      for (let i = 0; i < 6; i++) {
+        await (await fetch(`${service.base}/healthz`, { headers: { connection: 'close' } })).text();
+      }
+      const workers = [...service.workers];
+      // The reader of the service's output goes, as a closed terminal would, then the primary.
+      service.child.stdout?.destroy();
+      service.child.stderr?.destroy();
+      service.child.kill('SIGKILL');
+      await until(() => ended(workers), 'the workers have ended');
+    } finally {
+      service.kill();
+    }
+  }, 60_000);
+
   it.each([
     ['one process', '1'],
     ['a primary and two workers', '2'],
