@@ -52,3 +52,22 @@ export function placeToasts(): void {
   };
   requestAnimationFrame(follow);
 }
+
+/**
+ * Places every toast as it comes, also one a feature makes with the kit itself: the kit makes
+ * its container on the first toast, and each toast is a child of it.
+ */
+export function followToasts(): void {
+  let container: HTMLElement | null = null;
+  const watch = () => {
+    const found = document.getElementById(CONTAINER);
+    if (!found || found === container) return;
+    container = found;
+    new MutationObserver(() => {
+      if (found.childElementCount > 0) placeToasts();
+    }).observe(found, { childList: true });
+    if (found.childElementCount > 0) placeToasts();
+  };
+  new MutationObserver(watch).observe(document.body, { childList: true });
+  watch();
+}

@@ -1,6 +1,7 @@
 import { Modal as KitModal, Tabs } from '@materializecss/materialize';
 import { APP_ID, APP_NAME, APP_SHORTNAME } from '../core/app-info.js';
 import { MENU_DIALOG } from '../core/menu-dialog.js';
+import { followToasts } from '../core/toast-place.js';
 import { User } from '../core/user.js';
 import { startEditing } from '../editor/editing.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
@@ -40,6 +41,7 @@ export const APP = {
   appid: APP_ID,
   start(): void {
     initKitComponents();
+    followToasts();
     if (readMarker() === null) {
       APP.tutorial();
       storeMarker();
