@@ -28,9 +28,17 @@ function colourStep(p: usize, n: i32, lut: usize, sat: usize): void {
       const mx = max(r, max(g, b));
       const mn = min(r, min(g, b));
       const f = load<i32>(sat + (<usize>(mx - mn) << 2));
-      r = clampByte(y + (((r - y) * f + 2048) >> 12));
-      g = clampByte(y + (((g - y) * f + 2048) >> 12));
-      b = clampByte(y + (((b - y) * f + 2048) >> 12));
+      // The three channels at once: y + ((c − y) × f + 2048) >> 12, saturated to a byte.
+      const yv = i32x4.splat(y);
+      const c = i32x4.replace_lane(i32x4.replace_lane(i32x4.splat(r), 1, g), 2, b);
+      const out = i32x4.add(
+        yv,
+        i32x4.shr_s(i32x4.add(i32x4.mul(i32x4.sub(c, yv), i32x4.splat(f)), i32x4.splat(2048)), 12),
+      );
+      const w = i16x8.narrow_i32x4_s(out, out);
+      const rgb = i32x4.extract_lane(i8x16.narrow_i16x8_u(w, w), 0);
+      store<u32>(q, (v & 0xff000000) | (<u32>rgb & 0xffffff));
+      continue;
     }
     store<u32>(q, (v & 0xff000000) | (<u32>b << 16) | (<u32>g << 8) | <u32>r);
   }
