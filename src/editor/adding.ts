@@ -11,6 +11,7 @@ import { sceneChanged } from '../core/scene-change.js';
 import { User } from '../core/user.js';
 import { deleteselect, updatecanvas } from './editor.js';
 import { fitPicture } from './fit.js';
+import { pictureArriving } from './pictures.js';
 import { wrapText } from './text-fit.js';
 
 // A size or position handed over loosely: anything that is no number counts as 0.
@@ -40,6 +41,7 @@ export function addimage(address?: unknown, scale?: unknown, x?: unknown, y?: un
   picture.crossOrigin = '';
   picture.onload = () => addimage_f(picture, picture.width, picture.height, scale, x, y);
   picture.src = String(address);
+  pictureArriving(picture);
 }
 
 export function addimage_f(

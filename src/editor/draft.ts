@@ -1,7 +1,8 @@
-import { onPageHidden } from '../platform/page-lifecycle.js';
-import { blobToPicture, pictureToBlob } from '../platform/picture-blob.js';
+import { onPageHidden, onPageLeaving } from '../platform/page-lifecycle.js';
+import { blobToPicture, pictureBytesNow, pictureToBlob } from '../platform/picture-blob.js';
 import {
   deleteProjects,
+  dropStrayPictures,
   forgetLast,
   lastProject,
   readPictures,
@@ -9,8 +10,17 @@ import {
   type SaveOutcome,
   type StoredProject,
   saveProject,
+  saveProjectAtOnce,
+  storePicture,
 } from '../platform/project-store.js';
-import { adoptPicture, pictureById } from './pictures.js';
+import {
+  adoptPicture,
+  onPictureArriving,
+  type Picture,
+  pictureById,
+  pictureId,
+  pictureIdTime,
+} from './pictures.js';
 import {
   EMPTY_SCENE,
   isEmptyScene,
@@ -111,6 +121,7 @@ async function store(whole: SceneRecord): Promise<void> {
     const outcome: SaveOutcome = await saveProject(record, blobs, { base: open.base, last: true });
     if (outcome.saved) {
       open.base = record.revision;
+      unsaved = dirty;
       stored = new Set(named);
       return;
     }
@@ -131,6 +142,39 @@ async function write(): Promise<void> {
     return;
   }
   await store(scene);
+}
+
+// Set while a change is not yet known to be stored.
+let unsaved = false;
+
+/**
+ * The page is going away with a change not yet stored: nothing awaited would run any more,
+ * so the record is written in one go from what is at hand. Pictures the page holds no bytes
+ * for stay out of that record (a later write, had there been one, would have added them).
+ */
+function writeAtOnce(): void {
+  const scene = currentScene();
+  if (!unsaved || !scene || isEmptyScene(scene)) return;
+  const fresh = new Map<string, Blob>();
+  const objects = scene.objects.filter((o) => {
+    if (!o.picture || stored.has(o.picture)) return true;
+    const picture = pictureById(o.picture);
+    const bytes = picture ? pictureBytesNow(picture) : undefined;
+    if (bytes) fresh.set(o.picture, bytes);
+    return bytes !== undefined;
+  });
+  const kept = { ...scene, objects };
+  const record: StoredProject = {
+    id: open.id,
+    name: open.name,
+    created: open.created,
+    updated: Date.now(),
+    scene: writeScene(kept),
+    pictures: [...picturesOf([kept])],
+    thumb: thumbnail(),
+    revision: newId('r'),
+  };
+  if (saveProjectAtOnce(record, fresh)) open.base = record.revision;
 }
 
 function flush(): Promise<void> {
@@ -177,6 +221,7 @@ const namesNewPicture = (): boolean => {
 
 function schedule(): void {
   dirty = true;
+  unsaved = true;
   if (timer !== undefined) clearTimeout(timer);
   timer = setTimeout(whenFree, namesNewPicture() ? 0 : DRAFT_DELAY_MS);
 }
@@ -187,13 +232,33 @@ function trackPresses(): void {
     document.addEventListener(type, (e) => down.delete(e.pointerId), true);
 }
 
+/** A picture kept ahead of its project and named by none after this long is let go of. */
+export const STRAY_PICTURE_MS = 24 * 60 * 60 * 1000;
+
+// A photo's bytes are stored as it arrives, before it is drawn, so a page closed right after
+// has only the small project record left to write.
+function keepArriving(picture: Picture): void {
+  if (!(picture instanceof HTMLImageElement) || !picture.src.startsWith('data:')) return;
+  const id = pictureId(picture);
+  pictureToBlob(picture)
+    .then((blob) => storePicture(id, blob))
+    .then(() => stored.add(id))
+    .catch((e: unknown) => console.error('A photo could not be kept as it arrived', e));
+}
+
 /** Keeps the composition as a draft shortly after every change, and when the page goes away. */
 export function keepDraft(events: DraftListener): void {
   listener = events;
+  onPictureArriving(keepArriving);
+  const now = Date.now();
+  dropStrayPictures((id) => now - (pictureIdTime(id) ?? 0) > STRAY_PICTURE_MS).catch(
+    () => undefined,
+  );
   onHistory((event) => {
     if (event !== 'reset') schedule();
   });
   trackPresses();
+  onPageLeaving(writeAtOnce);
   onPageHidden(() => {
     waitingSince = undefined;
     void flush();
@@ -250,6 +315,7 @@ export async function openProject(id: string): Promise<boolean> {
     .filter((o) => !o.picture || pictureById(o.picture))
     .map(({ mask, ...o }) => (mask && pictureById(mask) ? { ...o, mask } : o));
   dirty = false;
+  unsaved = false;
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
   open = { id: project.id, name: project.name, created: project.created, base: project.revision };
@@ -262,6 +328,7 @@ export async function openProject(id: string): Promise<boolean> {
 export async function startNewProject(): Promise<void> {
   await saveDraftNow().catch(() => undefined);
   dirty = false;
+  unsaved = false;
   open = fresh();
   stored = new Set();
   startFrom(EMPTY_SCENE);

@@ -19,9 +19,29 @@ export function pictureId(picture: Picture): string {
   if (!id) {
     id = newId();
     ids.set(picture, id);
-    byId.set(id, picture);
   }
+  // Asked for, so in use again even if it was let go of meanwhile.
+  byId.set(id, picture);
   return id;
+}
+
+/** When a picture id was made, where the id tells (those this page makes do). */
+export function pictureIdTime(id: string): number | undefined {
+  const match = /^p([0-9a-z]{8})/.exec(id);
+  const time = match ? Number.parseInt(match[1], 36) : Number.NaN;
+  return Number.isFinite(time) ? time : undefined;
+}
+
+type ArrivalListener = (picture: Picture) => void;
+const arrivals: ArrivalListener[] = [];
+
+export function onPictureArriving(listener: ArrivalListener): void {
+  arrivals.push(listener);
+}
+
+/** A picture is on its way to the stage (still loading), so its bytes can be kept at once. */
+export function pictureArriving(picture: Picture): void {
+  for (const listener of arrivals) listener(picture);
 }
 
 /** Makes a picture known under an id it had before (a restored draft). */

@@ -9,17 +9,8 @@ const bytesOf = new WeakMap<object, Blob>();
  * stored picture, a packaged sticker; otherwise it is drawn into a PNG.
  */
 export async function pictureToBlob(picture: CanvasImageSource): Promise<Blob> {
-  const kept = bytesOf.get(picture);
+  const kept = pictureBytesNow(picture);
   if (kept) return kept;
-  if (picture instanceof HTMLImageElement && picture.src.startsWith('data:')) {
-    try {
-      const blob = dataUrlToBlob(picture.src);
-      bytesOf.set(picture, blob);
-      return blob;
-    } catch {
-      // A data address that does not decode: drawn below.
-    }
-  }
   if (picture instanceof HTMLImageElement && picture.src) {
     try {
       const answer = await fetch(picture.src);
@@ -41,6 +32,21 @@ export async function pictureToBlob(picture: CanvasImageSource): Promise<Blob> {
       'image/png',
     ),
   );
+}
+
+/** The bytes of a picture where the page holds them itself, without waiting; else undefined. */
+export function pictureBytesNow(picture: CanvasImageSource): Blob | undefined {
+  const kept = bytesOf.get(picture);
+  if (kept) return kept;
+  if (!(picture instanceof HTMLImageElement) || !picture.src.startsWith('data:')) return undefined;
+  try {
+    const blob = dataUrlToBlob(picture.src);
+    bytesOf.set(picture, blob);
+    return blob;
+  } catch {
+    // A data address that does not decode: drawn instead.
+    return undefined;
+  }
 }
 
 function pictureSize(picture: CanvasImageSource): { width: number; height: number } {

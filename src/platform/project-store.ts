@@ -32,6 +32,10 @@ export interface StoredProject {
 }
 
 let store: UseStore | undefined;
+// The open database once a transaction has run, for a write that cannot wait for it.
+let database: IDBDatabase | undefined;
+// Writes under way, which one that cannot wait goes ahead of.
+const writes = new Set<IDBTransaction>();
 
 function projectStore(): UseStore {
   if (!store) {
@@ -81,7 +85,13 @@ async function inTransaction<T>(
   work: (s: IDBObjectStore) => Promise<T>,
 ): Promise<T> {
   return await projectStore()(mode, async (s) => {
+    database = s.transaction.db;
     const done = promisifyRequest(s.transaction);
+    if (mode === 'readwrite') {
+      writes.add(s.transaction);
+      const forget = () => writes.delete(s.transaction);
+      done.then(forget, forget);
+    }
     let result: T;
     try {
       result = await work(s);
@@ -286,4 +296,56 @@ export function projectBytes(): Promise<number> {
     for (const project of await allProjects(s)) bytes += JSON.stringify(project).length;
     return bytes;
   });
+}
+
+/** Keeps one picture ahead of the project that will name it (a photo just picked). */
+export function storePicture(id: string, blob: Blob): Promise<void> {
+  return inTransaction('readwrite', async (s) => {
+    s.put(blob, pictureKey(id));
+  });
+}
+
+/**
+ * Deletes the pictures no project names that `stale` says are old enough: kept ahead of a
+ * project that never came (a page closed before it was written).
+ */
+export async function dropStrayPictures(stale: (id: string) => boolean): Promise<void> {
+  await takeOverLegacyDraft();
+  return inTransaction('readwrite', async (s) => {
+    const keys = await promisifyRequest(s.getAllKeys(prefixRange(PICTURE_PREFIX)));
+    const ids = keys.map((k) => String(k).slice(PICTURE_PREFIX.length)).filter(stale);
+    await dropUnnamed(s, ids);
+  });
+}
+
+/**
+ * Writes a project in one go, as the page goes away: issued and committed at once, since
+ * nothing the page awaits runs after that. No checks (they need answers); false when the
+ * database is not open yet or the write could not even start.
+ */
+export function saveProjectAtOnce(
+  project: StoredProject,
+  fresh: ReadonlyMap<string, Blob>,
+): boolean {
+  if (!database) return false;
+  // A write under way would never finish now (its next step would run after the page is
+  // gone) and would hold this one back: it gives way, this one carries the newer scene.
+  for (const t of writes) {
+    try {
+      t.abort();
+    } catch {
+      // Already over.
+    }
+  }
+  try {
+    const t = database.transaction(STORE_NAME, 'readwrite');
+    const s = t.objectStore(STORE_NAME);
+    for (const [id, blob] of fresh) s.put(blob, pictureKey(id));
+    s.put(project, projectKey(project.id));
+    s.put(project.id, LAST_KEY);
+    t.commit();
+    return true;
+  } catch {
+    return false;
+  }
 }

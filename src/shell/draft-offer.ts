@@ -5,6 +5,7 @@ import { openFile, openGallery } from '../editor/gallery.js';
 import { isQuotaError } from '../platform/project-store.js';
 import { takeSharedFile } from '../platform/shared-file.js';
 import { storage } from '../platform/storage.js';
+import { keepStoragePersistent } from '../platform/storage-space.js';
 
 export const RESTORE_OFFER = 'Restore your last picture';
 export const RESTORE_ACTION = 'Restore';
@@ -96,6 +97,7 @@ export function startDraft(): void {
       notification(isQuotaError(error) ? STORAGE_FULL : DRAFT_REFUSED);
     },
     saved() {
+      keepStoragePersistent();
       if (storage.read(NOT_KEPT_KEY) !== null) storage.remove(NOT_KEPT_KEY);
     },
   });

@@ -388,6 +388,61 @@ function newerProject(bytes: Buffer): Buffer {
   return Buffer.from(zipSync(files));
 }
 
+describe("an earlier version's draft", () => {
+  it('is offered and restored as a project, its picture included', async () => {
+    const context = await env.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    await context.addInitScript(() => localStorage.setItem('TutorialOn', '1'));
+    // The draft as the earlier version kept it: one scene and its pictures beside it, written
+    // from a page of the site where the app does not run.
+    const page = await context.newPage();
+    await page.goto(`${env.app.baseUrl}privacy.html`);
+    const earlier = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 40;
+      c.height = 30;
+      const g = c.getContext('2d') as CanvasRenderingContext2D;
+      g.fillStyle = '#e53935';
+      g.fillRect(0, 0, 40, 30);
+      const blob = await new Promise<Blob>((done) => c.toBlob((b) => done(b as Blob), 'image/png'));
+      const scene = {
+        version: 1,
+        background: '#fff',
+        objects: [
+          {
+            id: 'o1',
+            kind: 'Image',
+            attrs: { x: 5, y: 6, width: 40, height: 30, draggable: true, name: 'rect' },
+            filters: [],
+            picture: 'pold',
+          },
+        ],
+      };
+      await new Promise<void>((done, fail) => {
+        const open = indexedDB.open('lumetta-draft');
+        open.onupgradeneeded = () => open.result.createObjectStore('draft');
+        open.onsuccess = () => {
+          const t = open.result.transaction('draft', 'readwrite');
+          t.objectStore('draft').put(scene, 'scene');
+          t.objectStore('draft').put(blob, 'picture:pold');
+          t.oncomplete = () => done();
+          t.onerror = () => fail(t.error);
+        };
+      });
+      return scene;
+    });
+    await page.close();
+
+    const later = await nextPage(context);
+    await tapWhenStill(later.page, '.draftrestore');
+    await expect.poll(() => scene(later.page)).toEqual(earlier);
+    const records = await stored(later.page);
+    expect(records.projects.map((p) => p.pictures)).toEqual([['pold']]);
+    expect(Object.keys(records.pictures)).toEqual(['pold']);
+    expect(later.errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the draft across tabs, quotas and a quick close', () => {
   it('keeps what two tabs edit at once, each restored whole with its photo', async () => {
     const { page: one, context, errors } = await openApp(env.browser, env.app, PHONE);
@@ -432,7 +487,7 @@ describe('the draft across tabs, quotas and a quick close', () => {
     expect([...errors, ...errorsTwo, ...later.errors]).toEqual([]);
   });
 
-  it('keeps a photo from the gallery as the picker gave it, even when the page closes at once', async () => {
+  it('keeps a photo from the gallery as the picker gave it, even when the page closes as it shows', async () => {
     const { page, context } = await openApp(env.browser, env.app, PHONE);
     const photo = await drawnJpeg(page, 640, 480);
     await tapWhenStill(page, 'a[href="#keladd"]');
@@ -449,6 +504,7 @@ describe('the draft across tabs, quotas and a quick close', () => {
 
     const later = await nextPage(context);
     const records = await stored(later.page);
+    expect(records.projects).toHaveLength(1);
     const [id] = records.projects[0].pictures;
     const bytes = Buffer.from(picked.split(',')[1], 'base64');
     // The picker's JPEG byte for byte, not a PNG drawn from it.
