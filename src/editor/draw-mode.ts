@@ -6,6 +6,7 @@ import { modal } from '../core/page-routines.js';
 import { User } from '../core/user.js';
 import { pointerSamples } from '../platform/pointer.js';
 import { screenDensity, viewportSize } from '../platform/screen.js';
+import { isLocked } from './arrange-attrs.js';
 import { buildDrawPanel, type DrawPanel } from './draw-panel.js';
 import { type DrawSettings, defaultSettings } from './draw-settings.js';
 import { type Ink, MAX_SIZE, MIN_SIZE, roundSample, type StrokeRecord } from './drawing-data.js';
@@ -204,8 +205,11 @@ function layInk(s: Session, live: InkLive): void {
   );
 }
 
+/** The drawings the eraser may take strokes from: shown, and not locked. */
 function drawings(): Drawing[] {
-  return sceneObjects().filter((n): n is Drawing => n instanceof Drawing && n.isVisible());
+  return sceneObjects().filter(
+    (n): n is Drawing => n instanceof Drawing && n.isVisible() && !isLocked(n),
+  );
 }
 
 function eraseAlong(live: EraseLive, from: Point, to: Point): void {
@@ -381,7 +385,9 @@ export function startDrawingMode(target?: Node): void {
   if (session || !canvas.layer) return;
   closeToolSheet();
   modal('modal2', 'close');
-  const continuing = target instanceof Drawing && target.getLayer() === canvas.layer;
+  // A locked drawing stays as it is: the strokes go into a new one.
+  const continuing =
+    target instanceof Drawing && target.getLayer() === canvas.layer && !isLocked(target);
   // Nothing is framed while drawing; afterwards nothing is, as after any addition.
   canvas.tr?.nodes([]);
   if (User.target) {

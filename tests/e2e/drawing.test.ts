@@ -278,6 +278,45 @@ describe('drawing', () => {
     expect(errors).toEqual([]);
   });
 
+  it('leaves a locked drawing to the eraser and to new strokes', async () => {
+    const { page, context, errors } = await open();
+    await enterFromCorner(page);
+    await trace(context, page, line([70, 300], [320, 300]));
+    await tap(page, page.locator('#drawDone'));
+    await enterFromCorner(page);
+    await trace(context, page, line([70, 400], [320, 400]));
+    await tap(page, page.locator('#drawDone'));
+    expect(await drawings(page)).toEqual([1, 1]);
+    // The first is locked, as the layers sheet locks it.
+    await page.evaluate(() => {
+      const first = window.stage.find('.rect')[0];
+      first.setAttr('locked', true);
+      first.draggable(false);
+    });
+    await page.touchscreen.tap(195, 300);
+    await page.waitForFunction(() => window.User.target?.getClassName() === 'Drawing');
+    await swipeStripTo(page, '#drawButton');
+    await tap(page, page.locator('.contextstrip #drawButton'));
+    await page.locator('#drawmode').waitFor();
+    await trace(context, page, line([70, 600], [320, 600]));
+    await tap(page, page.locator('#draw_eraser'));
+    await trace(context, page, line([195, 250], [195, 450], 16));
+    await tap(page, page.locator('#drawDone'));
+    await settle(page);
+    // The locked one keeps its stroke; the other lost its own and went; the new one stands apart.
+    expect(await drawings(page)).toEqual([1, 1]);
+    expect(
+      (
+        await pixels(page, [
+          [195, 300],
+          [195, 600],
+        ])
+      ).every(dark),
+    ).toBe(true);
+    expect((await pixels(page, [[195, 400]])).every(white)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('a highlighter tints evenly where a stroke crosses itself', async () => {
     const { page, context, errors } = await open();
     await enterFromCorner(page);
