@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { LONG_PRESS_MS } from '../../src/editor/layer-drag.js';
 import { Fingers } from './fingers.js';
 import { openApp, settle, useApp, waitForObjects } from './harness.js';
-import { drag, PHONE, swipe, tap } from './touch.js';
+import { placeDrag } from './photos.js';
+import { PHONE, swipe, tap } from './touch.js';
 
 const env = useApp();
 
@@ -140,6 +141,8 @@ describe('the layers sheet', () => {
     );
     await page.waitForTimeout(LONG_PRESS_MS + 200);
     await fingers.move([[from.x, from.y + 2 * height]], 6, [[from.x, from.y]]);
+    // The finger rests on the row's new place before it lifts.
+    await page.waitForTimeout(250);
     await fingers.lift();
     await expect.poll(() => fills(page)).toEqual(['#0000ff', '#ff0000', '#00ff00']);
 
@@ -165,7 +168,8 @@ describe('the layers sheet', () => {
       'true',
     );
     await tap(page, page.locator('#toolsheet .toolsheet_close'));
-    await drag(page, { x: 100, y: 160 }, { x: 80, y: 90 });
+    // Each drag rests before it lifts, as a placing finger does: no fling follows it.
+    await placeDrag(page, { x: 100, y: 160 }, { x: 80, y: 90 });
     await settle(page);
     expect(await page.evaluate(() => window.stage.find('.rect')[0].position())).toEqual({
       x: 40,
@@ -173,7 +177,7 @@ describe('the layers sheet', () => {
     });
 
     // A band over both takes only the unlocked one.
-    await swipe(page, { x: 10, y: 60 }, { x: 380, y: 260 });
+    await placeDrag(page, { x: 10, y: 60 }, { x: 370, y: 200 });
     await settle(page);
     expect(
       await page.evaluate(() => window.tr.nodes().map((n) => String(n.getAttr('fill')))),
@@ -322,7 +326,7 @@ describe('zoom and pan', () => {
     const anchor = await page.evaluate(() => window.tr.findOne('.bottom-right')!.getClientRect());
     expect(anchor.width).toBeLessThan(30);
     expect(anchor.width).toBeGreaterThan(14);
-    await drag(page, at, { x: 30, y: 60 });
+    await placeDrag(page, at, { x: 30, y: 60 });
     await settle(page);
     const moved = await page.evaluate(() => window.stage.find('.rect')[0].position());
     // Within what a snap to a guide (6 screen pixels, 2 at 3×) may add.
