@@ -151,7 +151,7 @@ export function openCropMode(node: KonvaImage): void {
   const view: View = { zoom: 1, anchor: [crop.cx, crop.cy], at: [0, 0] };
   const areaSize = () => ({ w: area.clientWidth, h: area.clientHeight });
 
-  function fit(): void {
+  function fitToScreen(): void {
     const { w, h } = areaSize();
     view.zoom = Math.max(
       1e-6,
@@ -208,7 +208,7 @@ export function openCropMode(node: KonvaImage): void {
   }
 
   const relayout = () => {
-    fit();
+    fitToScreen();
     draw();
   };
 
