@@ -65,6 +65,21 @@ const storedScenes = async (page: Page) => (await stored(page)).projects.map((p)
 async function tapWhenStill(page: Page, selector: string) {
   await page.locator(selector).first().waitFor({ state: 'visible' });
   await page.waitForFunction(() => document.getAnimations().length === 0);
+  // The kit slides its toasts in by script, which no animation list shows: wait for the
+  // control to stand still over a few frames, as a finger would.
+  await page.waitForFunction(
+    (sel) =>
+      new Promise<boolean>((done) => {
+        const el = document.querySelector(sel);
+        if (!el) return done(false);
+        const a = el.getBoundingClientRect();
+        setTimeout(() => {
+          const b = el.getBoundingClientRect();
+          done(a.x === b.x && a.y === b.y && a.width === b.width);
+        }, 120);
+      }),
+    selector,
+  );
   await tap(page, page.locator(selector).first());
 }
 
