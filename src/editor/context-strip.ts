@@ -1,5 +1,6 @@
 import type { Node } from 'konva/lib/Node.js';
 import { User } from '../core/user.js';
+import { iconButton } from './icon-button.js';
 import { endTextEdit } from './text-edit.js';
 
 /**
@@ -34,23 +35,17 @@ export function registerStripTool(tool: StripTool): void {
 }
 
 function button(tool: StripTool): HTMLButtonElement {
-  const el = document.createElement('button');
-  el.type = 'button';
-  el.id = tool.id;
-  el.className = 'editbutton';
-  el.setAttribute('aria-label', tool.label);
-  el.title = tool.label;
-  const icon = document.createElement('i');
-  icon.className = 'material-icons';
-  icon.setAttribute('aria-hidden', 'true');
-  icon.textContent = tool.icon;
-  el.append(icon);
-  el.addEventListener('click', () => {
-    // A text being edited is finished first, so its change is a step of its own.
-    endTextEdit();
-    tool.run(User.target);
+  return iconButton({
+    id: tool.id,
+    className: 'editbutton',
+    label: tool.label,
+    icon: tool.icon,
+    onTap: () => {
+      // A text being edited is finished first, so its change is a step of its own.
+      endTextEdit();
+      tool.run(User.target);
+    },
   });
-  return el;
 }
 
 /** Shows the tools that fit the present target, keeping buttons that stay. */

@@ -1,5 +1,6 @@
 import { registerStripTool } from './context-strip.js';
 import { startDrawingMode } from './draw-mode.js';
+import { iconButton } from './icon-button.js';
 import { endTextEdit } from './text-edit.js';
 
 export const DRAW_TOOL_ID = 'drawButton';
@@ -24,20 +25,15 @@ export function startDrawingTools(container: HTMLElement): void {
   const corner = container.querySelector('.historycontrols');
   const strip = container.querySelector<HTMLElement>('.contextstrip');
   if (!corner) return;
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.id = DRAW_START_ID;
-  button.className = 'editbutton drawstart';
-  button.setAttribute('aria-label', LABEL);
-  button.title = LABEL;
-  const icon = document.createElement('i');
-  icon.className = 'material-icons';
-  icon.setAttribute('aria-hidden', 'true');
-  icon.textContent = ICON;
-  button.append(icon);
-  button.addEventListener('click', () => {
-    endTextEdit();
-    startDrawingMode();
+  const button = iconButton({
+    id: DRAW_START_ID,
+    className: 'editbutton drawstart',
+    label: LABEL,
+    icon: ICON,
+    onTap: () => {
+      endTextEdit();
+      startDrawingMode();
+    },
   });
   corner.prepend(button);
   if (!strip) return;

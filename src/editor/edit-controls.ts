@@ -2,6 +2,7 @@ import './edit-controls.css';
 import { viewportSize } from '../platform/screen.js';
 import { mountContextStrip, refreshContextStrip, registerStripTool } from './context-strip.js';
 import { galleryButton } from './gallery.js';
+import { iconButton } from './icon-button.js';
 import { bringForward, duplicate, sendBackward } from './order.js';
 import { endTextEdit } from './text-edit.js';
 import { ensureToolSheet, TOOL_SHEET_ID } from './tool-sheet.js';
@@ -34,23 +35,19 @@ function group(className: string, specs: ButtonSpec[]): HTMLElement {
   const box = document.createElement('div');
   box.className = `editcontrols ${className}`;
   for (const spec of specs) {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.id = spec.id;
-    button.className = 'editbutton';
-    button.setAttribute('aria-label', spec.label);
-    button.title = spec.label;
-    const icon = document.createElement('i');
-    icon.className = 'material-icons';
-    icon.setAttribute('aria-hidden', 'true');
-    icon.textContent = spec.icon;
-    button.append(icon);
-    button.addEventListener('click', () => {
-      // A text being edited is finished first, so its change is a step of its own.
-      endTextEdit();
-      spec.run();
-    });
-    box.append(button);
+    box.append(
+      iconButton({
+        id: spec.id,
+        className: 'editbutton',
+        label: spec.label,
+        icon: spec.icon,
+        onTap: () => {
+          // A text being edited is finished first, so its change is a step of its own.
+          endTextEdit();
+          spec.run();
+        },
+      }),
+    );
   }
   return box;
 }

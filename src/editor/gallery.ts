@@ -13,6 +13,7 @@ import {
 } from '../platform/project-store.js';
 import { keepStoragePersistent, storageSpace } from '../platform/storage-space.js';
 import { openProject, openProjectId, renameOpenProject, saveDraftNow } from './draft.js';
+import { iconButton } from './icon-button.js';
 import { ProjectFileError, type ProjectFileProblem } from './project-file.js';
 import { copyOf, importProject, shareProject, UNTITLED } from './project-transfer.js';
 import { closeToolSheet, ensureToolSheet, openToolSheet, toolSheetShowing } from './tool-sheet.js';
@@ -38,18 +39,8 @@ const SHEET_CLASS = 'gallerysheet';
 // Projects whose deletion waits for its Undo toast to run out.
 const deleting = new Set<string>();
 
-function iconButton(className: string, label: string, icon: string): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = `galleryaction ${className}`;
-  b.setAttribute('aria-label', label);
-  b.title = label;
-  const i = document.createElement('i');
-  i.className = 'material-icons';
-  i.setAttribute('aria-hidden', 'true');
-  i.textContent = icon;
-  b.append(i);
-  return b;
+function actionButton(className: string, label: string, icon: string): HTMLButtonElement {
+  return iconButton({ className: `galleryaction ${className}`, label, icon });
 }
 
 function size(bytes: number): string {
@@ -179,9 +170,9 @@ function card(project: StoredProject): HTMLElement {
   });
   const actions = document.createElement('div');
   actions.className = 'galleryactions';
-  const renameButton = iconButton('galleryrename', 'Rename', 'edit');
+  const renameButton = actionButton('galleryrename', 'Rename', 'edit');
   renameButton.addEventListener('click', () => rename(item, project));
-  const duplicate = iconButton('galleryduplicate', 'Duplicate', 'content_copy');
+  const duplicate = actionButton('galleryduplicate', 'Duplicate', 'content_copy');
   duplicate.addEventListener('click', () => {
     saveDraftNow()
       .then(() => readProject(project.id))
@@ -189,14 +180,14 @@ function card(project: StoredProject): HTMLElement {
       .then(() => refresh())
       .catch(failed);
   });
-  const share = iconButton('galleryshare', 'Share as a file', 'share');
+  const share = actionButton('galleryshare', 'Share as a file', 'share');
   share.addEventListener('click', () => {
     shareProject(project.id).catch(failed);
   });
   actions.append(renameButton, duplicate, share);
   // The open project is the stage itself: it is not deleted from under the user.
   if (project.id !== openProjectId()) {
-    const del = iconButton('gallerydelete', 'Delete', 'delete');
+    const del = actionButton('gallerydelete', 'Delete', 'delete');
     del.addEventListener('click', () => remove(item, project));
     actions.append(del);
   }
@@ -294,20 +285,14 @@ export const GALLERY_BUTTON_ID = 'projectsButton';
 
 /** The round control beside undo and redo that opens the projects. */
 export function galleryButton(): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.id = GALLERY_BUTTON_ID;
-  b.className = 'editbutton';
-  b.setAttribute('aria-label', GALLERY_TITLE);
-  b.title = GALLERY_TITLE;
-  const i = document.createElement('i');
-  i.className = 'material-icons';
-  i.setAttribute('aria-hidden', 'true');
-  i.textContent = 'photo_library';
-  b.append(i);
-  b.addEventListener('click', () => {
-    if (toolSheetShowing() === GALLERY_TOOL) closeToolSheet();
-    else openGallery();
+  return iconButton({
+    id: GALLERY_BUTTON_ID,
+    className: 'editbutton',
+    label: GALLERY_TITLE,
+    icon: 'photo_library',
+    onTap: () => {
+      if (toolSheetShowing() === GALLERY_TOOL) closeToolSheet();
+      else openGallery();
+    },
   });
-  return b;
 }

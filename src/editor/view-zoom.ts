@@ -1,5 +1,6 @@
 import { canvas } from '../core/canvas.js';
 import { prepareExports } from '../core/exporting.js';
+import { iconButton } from './icon-button.js';
 import { boundView, FIT, isFit, type Point, panView, pinchView, type View } from './view.js';
 
 /** The stage's view now: the stage's own scale and position, which nothing else sets. */
@@ -66,19 +67,14 @@ export function bindView(container: HTMLElement): void {
   stage.on('dbltap.view dblclick.view', (e) => {
     if (e.target === stage) fitView();
   });
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.id = 'fitViewButton';
-  button.className = 'editbutton viewfit';
-  button.setAttribute('aria-label', 'Fit to screen');
-  button.title = 'Fit to screen';
-  const icon = document.createElement('i');
-  icon.className = 'material-icons';
-  icon.setAttribute('aria-hidden', 'true');
-  icon.textContent = 'fit_screen';
-  button.append(icon);
+  const button = iconButton({
+    id: 'fitViewButton',
+    className: 'editbutton viewfit',
+    label: 'Fit to screen',
+    icon: 'fit_screen',
+    onTap: fitView,
+  });
   button.hidden = true;
-  button.addEventListener('click', fitView);
   container.append(button);
   onViewChange((z) => {
     button.hidden = !z;
