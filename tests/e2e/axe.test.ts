@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { FILTERS } from '../../src/filters/descriptions.js';
 import { openApp, settle, useApp, waitForObjects } from './harness.js';
 import { PHONE } from './touch.js';
 
@@ -102,7 +103,7 @@ describe('accessible markup', () => {
       // Grayscale and invert act at once, without a panel.
       if (panel) found[key] = await failures(page, '#modal2');
     }
-    expect(Object.keys(found)).toHaveLength(14);
+    expect(Object.keys(found)).toHaveLength(FILTERS.filter((d) => d.panel).length);
     expect(found).toEqual(none(found));
   });
 });

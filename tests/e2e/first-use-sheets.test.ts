@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { SAMPLE_PER_CATEGORY } from '../../server/products/sample.js';
+import { PAGE_SIZE } from '../../src/market/texts.js';
 import { still, tapShown, tile } from './first-use-steps.js';
 import { openApp, settle, useApp, waitForObjects } from './harness.js';
 import { dropDownOpen, fullyShown, PHONE, setSafeArea, swipeTo, tap } from './touch.js';
@@ -12,23 +14,24 @@ describe("the market's ends", () => {
     const { page, errors } = await openApp(env.browser, env.app, PHONE);
     await tapShown(page, 'a[href="#kelmarket"]');
     const cards = page.locator('.productlist .productview');
-    await cards.nth(4).waitFor();
+    await cards.nth(PAGE_SIZE - 1).waitFor();
     const area = page.locator('#modal1 .modal1_area');
     const more = page.locator('.productmore');
     const top = page.locator('.producttop');
     expect(await top.isVisible()).toBe(false);
-    // 36 products a category: seven pages of five, then one of one.
-    for (let shown = 5; shown < 36; shown += 5) {
+    // The sample's products of a category: full pages, then one of one.
+    expect(SAMPLE_PER_CATEGORY % PAGE_SIZE).toBe(1);
+    for (let shown = PAGE_SIZE; shown < SAMPLE_PER_CATEGORY; shown += PAGE_SIZE) {
       await swipeTo(page, area, more);
       await tap(page, more);
-      await cards.nth(Math.min(shown + 4, 35)).waitFor();
+      await cards.nth(Math.min(shown + PAGE_SIZE, SAMPLE_PER_CATEGORY) - 1).waitFor();
     }
     await expect.poll(() => page.locator('.toast').allTextContents()).toContain('1 more product');
     expect(await page.locator('.toast', { hasText: '1 more products' }).count()).toBe(0);
-    expect(await cards.count()).toBe(36);
+    expect(await cards.count()).toBe(SAMPLE_PER_CATEGORY);
     expect(await more.isVisible()).toBe(false);
-    // From the 36th card, one tap leads back to the search field.
-    await swipeTo(page, area, cards.nth(35));
+    // From the last card, one tap leads back to the search field.
+    await swipeTo(page, area, cards.nth(SAMPLE_PER_CATEGORY - 1));
     await page.waitForFunction(
       () => !document.querySelector<HTMLElement>('.producttop')?.hidden,
       undefined,

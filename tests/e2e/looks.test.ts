@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { LOOKS, ORIGINAL } from '../../src/filters/looks.js';
 import { openApp, settle, useApp } from './harness.js';
 import { addPhoto, pictureBytes, tapPicture } from './photos.js';
 import { fullyShown, PHONE, type Point, swipe, tap } from './touch.js';
@@ -239,8 +240,7 @@ describe('looks', () => {
     const thumbs = await thumbnails(page);
     expect(await sheetFindings(page)).toEqual({ serious: [], small: [] });
     const names = Object.keys(thumbs);
-    expect(names[0]).toBe('Original');
-    expect(names.length).toBeGreaterThanOrEqual(17);
+    expect(names).toEqual([ORIGINAL, ...LOOKS.map((l) => l.name)]);
     // Every look shows differently, and none as the original does.
     expect(new Set(Object.values(thumbs)).size).toBe(names.length);
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { listUsage } from '../../server/events.js';
 import { FILTERS } from '../../src/filters/descriptions.js';
+import { STICKER_COUNT } from '../../src/materials/stickers.js';
 import { openApp, settle, useApp, waitForObjects } from './harness.js';
 
 const env = useApp();
@@ -83,7 +84,8 @@ describe('the menu', () => {
     await page.click('#t1');
     await page.click('#t2');
     expect(await menuOpen(page)).toBe(true);
-    expect(await page.locator('.materialgrid [data-material]').count()).toBe(35);
+    // Both stray tiles stay beside the menu's own.
+    expect(await page.locator('.materialgrid [data-material]').count()).toBe(TILES + 2);
     expect(errors).toEqual([]);
   });
 
@@ -212,13 +214,15 @@ describe('colour forms', () => {
 });
 
 describe('pictures by address', () => {
-  it('lists eleven stickers, and tile 7 adds whatsapp/7.png at (0, 0), fitted', async () => {
+  it(`lists ${STICKER_COUNT} stickers, and tile 7 adds whatsapp/7.png at (0, 0), fitted`, async () => {
     const { page } = await openApp(env.browser, env.app);
     await tap(page, 'addwhatsapp');
     const addresses = await page
       .locator('#modal1 [data-material="addwhatsapp"][data-step="1"]')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-address')));
-    expect(addresses).toEqual(Array.from({ length: 11 }, (_, i) => `whatsapp/${i + 1}.png`));
+    expect(addresses).toEqual(
+      Array.from({ length: STICKER_COUNT }, (_, i) => `whatsapp/${i + 1}.png`),
+    );
     await page.click('#modal1 [data-address="whatsapp/7.png"]');
     await waitForObjects(page, 1);
     expect(

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TOUCH_ANCHOR_HIT, TOUCH_ANCHOR_SIZE } from '../../src/editor/touch-frame.js';
+import { PAGE_SIZE } from '../../src/market/texts.js';
 import { openApp, settle, useApp, waitForObjects } from './harness.js';
 import {
   centre,
@@ -159,15 +160,15 @@ describe('the market on a phone', () => {
     const { page, errors } = await openApp(env.browser, env.app, PHONE);
     await openByTap(page, 'kelmarket', '.productlist .productview');
     const cards = page.locator('.productlist .productview');
-    await expect.poll(() => cards.count()).toBe(5);
+    await expect.poll(() => cards.count()).toBe(PAGE_SIZE);
     const area = menuArea(page);
     const more = area.locator('.productmore');
     await swipeTo(page, area, more);
     expect(await fullyShown(closeControl(page))).toBe(true);
     await tap(page, more);
-    await expect.poll(() => cards.count()).toBe(10);
+    await expect.poll(() => cards.count()).toBe(2 * PAGE_SIZE);
     // Every new card and its link can be reached as well.
-    await swipeTo(page, area, cards.nth(9).locator('.productaction a'));
+    await swipeTo(page, area, cards.nth(2 * PAGE_SIZE - 1).locator('.productaction a'));
     await swipeTo(page, area, more);
     expect(errors).toEqual([]);
   });
