@@ -7,8 +7,8 @@ import { Star } from 'konva/lib/shapes/Star.js';
 import { Text } from 'konva/lib/shapes/Text.js';
 import { BACKGROUND_NAME, canvas, OBJECT_NAME } from '../core/canvas.js';
 import { isGiven } from '../core/given.js';
-import { sceneChanged } from '../core/scene-change.js';
 import { User } from '../core/user.js';
+import { edit } from './edit.js';
 import { deleteselect, updatecanvas } from './editor.js';
 import { fitPicture } from './fit.js';
 import { pictureArriving } from './pictures.js';
@@ -23,13 +23,18 @@ const absent = (v: unknown): boolean => v === undefined || v === null || v === '
 function finish(): void {
   updatecanvas();
   deleteselect();
-  sceneChanged();
 }
 
 function place(node: Shape): void {
-  if (!canvas.layer) return;
-  canvas.layer.add(node);
-  finish();
+  const { layer } = canvas;
+  if (!layer) return;
+  edit(
+    () => {
+      layer.add(node);
+      finish();
+    },
+    { undo: 'step' },
+  );
 }
 
 /** Loads a picture by address; it is added only once it has loaded, and a failed load adds nothing. */
@@ -132,6 +137,11 @@ export function addarrow(colour?: unknown): void {
 
 export function changebackground(colour?: unknown): void {
   const background = canvas.stage?.findOne(`.${BACKGROUND_NAME}`) as Shape | undefined;
-  if (background && isGiven(colour)) background.fill(String(colour));
-  finish();
+  edit(
+    () => {
+      if (background && isGiven(colour)) background.fill(String(colour));
+      finish();
+    },
+    { undo: 'step' },
+  );
 }

@@ -1,8 +1,8 @@
 import { canvas } from '../core/canvas.js';
-import { sceneChanged } from '../core/scene-change.js';
 import { startArranging } from './arrange-tools.js';
 import { bindDragDisplay } from './drag-display.js';
 import { startDrawingTools } from './draw-tools.js';
+import { edit } from './edit.js';
 import { mountEditControls } from './edit-controls.js';
 import { bindGestures } from './gestures.js';
 import { registerPhotoTools } from './photo-tools.js';
@@ -22,7 +22,7 @@ export function startEditing(filters: FilterBinding, options: { firstRun: boolea
   bindFilters(filters);
   startHistory({ untilInput: options.firstRun });
   // A drag is one change, told when the finger lets go (every dragged node tells; the first counts).
-  stage.on('dragend.history', sceneChanged);
+  stage.on('dragend.history', () => edit(() => undefined, { undo: 'step' }));
   const container = stage.container();
   bindGestures(container);
   bindDragDisplay();

@@ -6,12 +6,12 @@ import { Text } from 'konva/lib/shapes/Text.js';
 import { Transformer } from 'konva/lib/shapes/Transformer.js';
 import { APP_NAME, TUTORIAL_PICTURES } from '../core/app-info.js';
 import { BACKGROUND_NAME, canvas, OBJECT_NAME } from '../core/canvas.js';
-import { sceneChanged } from '../core/scene-change.js';
 import { User } from '../core/user.js';
 import { viewportSize } from '../platform/screen.js';
 import { isHidden, isLocked } from './arrange-attrs.js';
 import { bandBox, haveIntersection } from './band.js';
 import { refreshContextStrip } from './context-strip.js';
+import { edit } from './edit.js';
 import { arrangeFrame } from './snap-guides.js';
 import { hideObjectToolbar, showObjectToolbar } from './toolbar-display.js';
 import { fingerSizedFrame } from './touch-frame.js';
@@ -41,7 +41,7 @@ export function updatecanvas(): void {
 
   const tr = new Transformer();
   // A resize or turn with the frame is one change, told once it is let go.
-  tr.on('transformend', sceneChanged);
+  tr.on('transformend', () => edit(() => undefined, { undo: 'step' }));
   layer.add(tr);
   fingerSizedFrame(tr);
   arrangeFrame(tr);

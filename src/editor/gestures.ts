@@ -1,13 +1,12 @@
 import type { Node } from 'konva/lib/Node.js';
 import { canvas, OBJECT_NAME } from '../core/canvas.js';
 import { stopDrags } from '../core/canvas-library.js';
-import { sceneChanged } from '../core/scene-change.js';
 import { User } from '../core/user.js';
 import { isLocked } from './arrange-attrs.js';
 import { refreshContextStrip } from './context-strip.js';
+import { edit, type Held } from './edit.js';
 import { type Placement, type Point, pinchPlacement } from './pinch.js';
 import { showObjectToolbar } from './toolbar-display.js';
-import { holdSteps, releaseSteps } from './undo.js';
 import type { View } from './view.js';
 import { currentView, moveView } from './view-zoom.js';
 
@@ -26,6 +25,8 @@ interface Gesture {
   frame: number | undefined;
   /** Set when the fingers move the view instead of an object: the view the phase began with. */
   view: View | undefined;
+  /** The one step the whole gesture is. */
+  step: Held;
 }
 
 let before: Before | undefined;
@@ -144,8 +145,8 @@ function onTouchStart(e: TouchEvent): void {
     return;
   }
   swallow(e);
-  holdSteps();
-  takeOver();
+  // What the canvas library let go of (a drag's end) joins the gesture's step.
+  const step = edit(takeOver, { undo: 'hold' });
   const fingers = [...touchesOf(e.touches).values()];
   const node = gestureNode(fingers);
   // With nothing selected and nothing under the fingers, they zoom and pan the view.
@@ -157,6 +158,7 @@ function onTouchStart(e: TouchEvent): void {
     latest: new Map(),
     frame: undefined,
     view: free ? currentView() : undefined,
+    step,
   };
   beginPhase(gesture, e.touches);
 }
@@ -182,8 +184,8 @@ function onTouchEnd(e: TouchEvent): void {
   }
   gesture = undefined;
   before = undefined;
-  if (g.node) sceneChanged();
-  releaseSteps();
+  // Moving the view changes nothing of the composition.
+  g.step.end(g.node !== undefined);
 }
 
 // Pointer events of a finger that belongs to a gesture stay away from the canvas library too.

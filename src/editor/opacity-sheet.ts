@@ -1,7 +1,7 @@
 import type { Node } from 'konva/lib/Node.js';
 import { canvas } from '../core/canvas.js';
 import { BLEND_MODES, type BlendKey, isBlendKey, NORMAL_BLEND } from './blend.js';
-import { edit, gesture } from './edit.js';
+import { edit, type Held } from './edit.js';
 import { openToolSheet } from './tool-sheet.js';
 
 export const OPACITY_TOOL = 'opacity';
@@ -30,9 +30,9 @@ function opacitySlider(node: Node): HTMLElement {
   input.id = 'opacitySlider';
   input.value = String(Math.round(node.opacity() * 100));
   value.textContent = `${input.value} %`;
-  let drag: { end(): void } | undefined;
+  let drag: Held | undefined;
   input.addEventListener('input', () => {
-    drag ??= gesture();
+    drag ??= edit(() => undefined, { undo: 'hold' });
     node.opacity(Number(input.value) / 100);
     value.textContent = `${input.value} %`;
     canvas.layer?.batchDraw();

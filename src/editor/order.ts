@@ -1,9 +1,9 @@
 import type { Node } from 'konva/lib/Node.js';
 import type { Shape } from 'konva/lib/Shape.js';
 import { canvas, OBJECT_NAME } from '../core/canvas.js';
-import { sceneChanged } from '../core/scene-change.js';
 import { tappedNodeOrToast as tappedNode } from '../core/target.js';
 import { User } from '../core/user.js';
+import { edit } from './edit.js';
 import { refreshFilters } from './scene-canvas.js';
 
 /** How far a copy lies from its original, right and down, so both can be seen. */
@@ -19,15 +19,13 @@ function neighbour(node: Node, step: 1 | -1): Node | undefined {
 export function bringForward(): void {
   const node = tappedNode();
   if (!node || !neighbour(node, 1)) return;
-  node.moveUp();
-  sceneChanged();
+  edit(() => node.moveUp(), { undo: 'step' });
 }
 
 export function sendBackward(): void {
   const node = tappedNode();
   if (!node || !neighbour(node, -1)) return;
-  node.moveDown();
-  sceneChanged();
+  edit(() => node.moveDown(), { undo: 'step' });
 }
 
 /** A copy of the tapped object, filters included, just above it; the copy becomes the tapped one. */
@@ -35,11 +33,18 @@ export function duplicate(): void {
   const node = tappedNode();
   const { layer, tr } = canvas;
   if (!node || !layer) return;
-  const copy: Node = node.clone({ x: node.x() + DUPLICATE_OFFSET, y: node.y() + DUPLICATE_OFFSET });
-  layer.add(copy as Shape);
-  copy.zIndex(node.getZIndex() + 1);
-  refreshFilters(copy);
-  tr?.nodes([copy]);
-  User.target = copy;
-  sceneChanged();
+  edit(
+    () => {
+      const copy: Node = node.clone({
+        x: node.x() + DUPLICATE_OFFSET,
+        y: node.y() + DUPLICATE_OFFSET,
+      });
+      layer.add(copy as Shape);
+      copy.zIndex(node.getZIndex() + 1);
+      refreshFilters(copy);
+      tr?.nodes([copy]);
+      User.target = copy;
+    },
+    { undo: 'step' },
+  );
 }

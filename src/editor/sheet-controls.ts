@@ -1,4 +1,4 @@
-import { edit, gesture } from './edit.js';
+import { edit, type Held } from './edit.js';
 
 /**
  * The controls a tool sheet is made of: a labelled slider whose drag is one step, a row of
@@ -54,7 +54,7 @@ export function slider(spec: SliderSpec): HTMLElement {
     output.textContent = spec.show ? spec.show(Number(input.value)) : input.value;
   };
   show();
-  let drag: { end(): void } | undefined;
+  let drag: Held | undefined;
   const endDrag = () => {
     drag?.end();
     drag = undefined;
@@ -64,7 +64,7 @@ export function slider(spec: SliderSpec): HTMLElement {
   let startValue = input.value;
   input.addEventListener('pointerdown', () => {
     startValue = input.value;
-    drag ??= gesture();
+    drag ??= edit(() => undefined, { undo: 'hold' });
     window.addEventListener('pointerup', endSoon, { once: true });
   });
   // A finger that set off up or down was scrolling the sheet, not setting this value.

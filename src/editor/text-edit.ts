@@ -1,8 +1,8 @@
 import type { KonvaEventObject, Node } from 'konva/lib/Node.js';
 import { Text } from 'konva/lib/shapes/Text.js';
 import { canvas, OBJECT_NAME } from '../core/canvas.js';
-import { sceneChanged } from '../core/scene-change.js';
 import { User } from '../core/user.js';
+import { edit } from './edit.js';
 import { refreshFilters } from './scene-canvas.js';
 import { textBoxStyle } from './text-box.js';
 import { wrapText } from './text-fit.js';
@@ -42,23 +42,31 @@ function finish(keep: boolean): void {
   canvas.tr?.visible(true);
   if (text.trim() === '') {
     // An emptied text goes, as one step.
-    if (User.target === node) {
-      User.target = undefined;
-      hideObjectToolbar();
-    }
-    const tr = canvas.tr;
-    tr?.nodes(tr.nodes().filter((n) => n !== node));
-    node.destroy();
-    sceneChanged();
+    edit(
+      () => {
+        if (User.target === node) {
+          User.target = undefined;
+          hideObjectToolbar();
+        }
+        const tr = canvas.tr;
+        tr?.nodes(tr.nodes().filter((n) => n !== node));
+        node.destroy();
+      },
+      { undo: 'step' },
+    );
     return;
   }
-  node.text(text);
-  wrapText(node, User.canvaswidth);
-  node.show();
-  canvas.tr?.forceUpdate();
-  refreshFilters(node);
-  canvas.layer?.batchDraw();
-  sceneChanged();
+  edit(
+    () => {
+      node.text(text);
+      wrapText(node, User.canvaswidth);
+      node.show();
+      canvas.tr?.forceUpdate();
+      refreshFilters(node);
+      canvas.layer?.batchDraw();
+    },
+    { undo: 'step' },
+  );
 }
 
 /** Ends an edit in progress as if the user had left the field. */

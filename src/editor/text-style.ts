@@ -3,7 +3,7 @@ import { Text } from 'konva/lib/shapes/Text.js';
 import { canvas, OBJECT_NAME } from '../core/canvas.js';
 import { clearAttr } from '../core/canvas-library.js';
 import { User } from '../core/user.js';
-import { edit, type UndoMode } from './edit.js';
+import { edit } from './edit.js';
 import { catalogueFont } from './font-catalogue.js';
 import { refreshFilters } from './scene-canvas.js';
 import { wrapText } from './text-fit.js';
@@ -26,7 +26,11 @@ export function setStyle(node: Text, attrs: Readonly<Record<string, StyleValue>>
  * Changes a text's look: it is laid out again (and wrapped inside the canvas), its raster
  * renewed and the frame fitted to it.
  */
-export function restyle(node: Text, change: (node: Text) => void, undo: UndoMode = 'step'): void {
+export function restyle(
+  node: Text,
+  change: (node: Text) => void,
+  undo: 'step' | 'none' = 'step',
+): void {
   if (!node.getLayer()) return;
   edit(
     () => {

@@ -1,10 +1,10 @@
 import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
 import { canvas } from '../core/canvas.js';
 import { notification } from '../core/page-routines.js';
-import { sceneChanged } from '../core/scene-change.js';
 import { tappedNodeOrToast } from '../core/target.js';
 import { User } from '../core/user.js';
 import { lockedWithToast } from './arrange-attrs.js';
+import { edit } from './edit.js';
 import { deleteselect } from './editor.js';
 import { hideObjectToolbar } from './toolbar-display.js';
 
@@ -20,11 +20,15 @@ function redraw(): void {
 export function removeObject(): void {
   const node = tappedNodeOrToast();
   if (!node || lockedWithToast(node)) return;
-  node.destroy();
-  User.target = undefined;
-  deleteselect();
-  hideObjectToolbar();
-  sceneChanged();
+  edit(
+    () => {
+      node.destroy();
+      User.target = undefined;
+      deleteselect();
+      hideObjectToolbar();
+    },
+    { undo: 'step' },
+  );
 }
 
 export function removeSelect(): void {
@@ -37,15 +41,19 @@ export function rotateimage(): void {
   const node = tappedNodeOrToast();
   if (!node || lockedWithToast(node)) return;
   // Left unfolded past 360, so the count of turns stays readable.
-  node.rotation(node.rotation() + 90);
-  console.log('rotateimage', node.toObject());
-  const W = canvas.stage?.width() ?? User.canvaswidth;
-  const H = canvas.stage?.height() ?? User.canvasheight;
-  const centre = { x: W / 2, y: H / 2 };
-  if (node.x() < EDGE_MARGIN || node.x() > W) node.position(centre);
-  if (node.y() < EDGE_MARGIN || node.y() > H) node.position(centre);
-  redraw();
-  sceneChanged();
+  edit(
+    () => {
+      node.rotation(node.rotation() + 90);
+      console.log('rotateimage', node.toObject());
+      const W = canvas.stage?.width() ?? User.canvaswidth;
+      const H = canvas.stage?.height() ?? User.canvasheight;
+      const centre = { x: W / 2, y: H / 2 };
+      if (node.x() < EDGE_MARGIN || node.x() > W) node.position(centre);
+      if (node.y() < EDGE_MARGIN || node.y() > H) node.position(centre);
+      redraw();
+    },
+    { undo: 'step' },
+  );
 }
 
 export function selectfullscreen(): void {
@@ -56,13 +64,17 @@ export function selectfullscreen(): void {
     return;
   }
   console.log('selectfullscreen', node.toObject());
-  node.position({ x: 0, y: 0 });
-  node.width(User.canvaswidth);
-  node.height(User.canvasheight);
-  const rotation = node.rotation();
-  if (rotation > 0) node.rotate(-rotation);
-  redraw();
-  deleteselect();
-  hideObjectToolbar();
-  sceneChanged();
+  edit(
+    () => {
+      node.position({ x: 0, y: 0 });
+      node.width(User.canvaswidth);
+      node.height(User.canvasheight);
+      const rotation = node.rotation();
+      if (rotation > 0) node.rotate(-rotation);
+      redraw();
+      deleteselect();
+      hideObjectToolbar();
+    },
+    { undo: 'step' },
+  );
 }

@@ -1,4 +1,4 @@
-import { onSceneChanged } from '../core/scene-change.js';
+import { connectHistory } from '../core/edit.js';
 import { History } from './history.js';
 import { decodedBytes, keepPictures } from './pictures.js';
 import { picturesOf, type SceneRecord, sceneEquals } from './scene.js';
@@ -63,11 +63,11 @@ export function commitStep(): void {
 }
 
 /** Everything until the matching `releaseSteps` becomes one step. */
-export function holdSteps(): void {
+function holdSteps(): void {
   holds += 1;
 }
 
-export function releaseSteps(): void {
+function releaseSteps(): void {
   holds = Math.max(0, holds - 1);
   if (holds === 0 && pending) {
     pending = false;
@@ -129,7 +129,7 @@ export function startFrom(scene: SceneRecord): void {
 export function startHistory(options: { untilInput?: boolean } = {}): void {
   if (history) return;
   history = new History(captureScene(), HISTORY_LIMIT, sceneEquals);
-  onSceneChanged(commitStep);
+  connectHistory({ changed: commitStep, hold: holdSteps, release: releaseSteps });
   if (options.untilInput) {
     baseline = true;
     const end = () => {

@@ -1,8 +1,8 @@
 import { FormSelect, Range } from '@materializecss/materialize';
+import { edit } from '../core/edit.js';
 import { isGiven } from '../core/given.js';
 import { closeMenu } from '../core/menu-dialog.js';
 import { dialogState, modal, notification } from '../core/page-routines.js';
-import { sceneChanged } from '../core/scene-change.js';
 import { tappedNodeOrToast } from '../core/target.js';
 import { User } from '../core/user.js';
 import type { ControlSpec, FilterDescription } from './describe.js';
@@ -53,7 +53,7 @@ function bind(sheet: Element, c: ControlSpec, applyNow: boolean): void {
   // The kit's drop-down and the checkbox announce a choice with `change` only.
   el.addEventListener(c.kind === 'slider' ? 'input' : 'change', change);
   // A slider tells `change` once it is let go: one drag, one step.
-  el.addEventListener('change', sceneChanged);
+  el.addEventListener('change', () => edit(() => undefined, { undo: 'step' }));
   if (c.kind === 'slider') followFinger(el);
   if (applyNow) change();
 }
@@ -70,10 +70,14 @@ function panelEntry(key: string, controls: readonly ControlSpec[], applyNow: boo
     if (!sheet) return;
     Range.init(sheet.querySelectorAll<HTMLInputElement>('input[type=range]'));
     FormSelect.init(sheet.querySelectorAll('select'), sheetListOptions());
-    KelImageFilters.filterstart(node, key);
-    for (const c of controls) bind(sheet, c, applyNow);
+    edit(
+      () => {
+        KelImageFilters.filterstart(node, key);
+        for (const c of controls) bind(sheet, c, applyNow);
+      },
+      { undo: 'step' },
+    );
     watchSheetScroll();
-    sceneChanged();
   };
 }
 
@@ -82,8 +86,7 @@ function actingEntry(key: string): Entry {
     if (isGiven(step)) return;
     const node = tappedNodeOrToast();
     if (!node) return;
-    KelImageFilters.filterstart(node, key);
-    sceneChanged();
+    edit(() => KelImageFilters.filterstart(node, key), { undo: 'step' });
     notification(key);
     closeMenu();
   };
@@ -94,11 +97,15 @@ function removefilter(step?: unknown): void {
   const node = tappedNodeOrToast();
   if (!node) return;
   // The picture as it was before any filter: its tune sliders and look go too.
-  clearAdjustments(node);
-  dropRaster(node);
-  node.filters([]);
-  for (const [name, value] of RESET_VALUES) setParam(node, name, value);
-  sceneChanged();
+  edit(
+    () => {
+      clearAdjustments(node);
+      dropRaster(node);
+      node.filters([]);
+      for (const [name, value] of RESET_VALUES) setParam(node, name, value);
+    },
+    { undo: 'step' },
+  );
   notification('Removed Filters');
   closeMenu();
 }

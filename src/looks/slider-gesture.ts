@@ -3,7 +3,7 @@
  * pass worker meanwhile and exact once let go; a double tap puts the slider back to "no change"
  * (the two taps are one step too).
  */
-import { gesture } from '../editor/edit.js';
+import { edit, type Held } from '../editor/edit.js';
 import { sliderDragEnded, sliderDragStarted } from '../filters/passes.js';
 
 /** Longest gap between the two taps of a double tap. */
@@ -20,7 +20,7 @@ export interface SliderBinding {
 }
 
 interface Touch {
-  readonly step: { end(): void };
+  readonly step: Held;
   /** The value before the finger came down. */
   readonly from: number;
   readonly x: number;
@@ -32,7 +32,7 @@ interface Touch {
 /** A tap's step waits for a possible second tap. */
 let waiting: {
   el: HTMLInputElement;
-  step: { end(): void };
+  step: Held;
   timer: ReturnType<typeof setTimeout>;
 } | null = null;
 
@@ -84,7 +84,7 @@ export function bindSlider(el: HTMLInputElement, binding: SliderBinding): void {
   const start = (e: Event) => {
     if (touch) return;
     const p = point(e);
-    let step: { end(): void };
+    let step: Held;
     let secondTap = false;
     if (waiting?.el === el) {
       clearTimeout(waiting.timer);
@@ -93,7 +93,7 @@ export function bindSlider(el: HTMLInputElement, binding: SliderBinding): void {
       secondTap = true;
     } else {
       flushWaiting();
-      step = gesture();
+      step = edit(() => undefined, { undo: 'hold' });
     }
     touch = { step, from: Number(el.value), x: p.x, y: p.y, moved: false, secondTap };
     sliderDragStarted();
@@ -111,6 +111,6 @@ export function bindSlider(el: HTMLInputElement, binding: SliderBinding): void {
   // Keys move the slider without a finger: each change is a step of its own.
   el.addEventListener('change', () => {
     if (touch || waiting?.el === el) return;
-    gesture().end();
+    edit(() => undefined, { undo: 'step' });
   });
 }
