@@ -13,6 +13,20 @@ const env = useApp();
  */
 async function failures(page: Page, scope?: string): Promise<string[]> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
+  // The kit fades its dialogs by script: a dialog half faded out would be read at half contrast,
+  // so wait until no dialog's opacity changes between two looks.
+  const opacities = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.modal, .modal-overlay')]
+        .map((el) => getComputedStyle(el).opacity)
+        .join(),
+    );
+  for (let seen = await opacities(), tries = 0; tries < 50; tries++) {
+    await page.waitForTimeout(120);
+    const now = await opacities();
+    if (now === seen) break;
+    seen = now;
+  }
   const axe = new AxeBuilder({ page });
   if (scope) axe.include(scope);
   const { violations } = await axe.analyze();
