@@ -11,6 +11,7 @@
  * density 1 and 3, in Chromium against the production build (`looks` alone
  * runs only that part; `--no-page` leaves it out).
  */
+import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { Blur } from 'konva/lib/filters/Blur.js';
 import { Brighten } from 'konva/lib/filters/Brighten.js';
@@ -33,7 +34,7 @@ import { adjust } from '../src/filters/adjust';
 import type { Adjustments } from '../src/filters/adjustments';
 import * as ours from '../src/filters/index';
 import type { Pixels } from '../src/filters/pixels';
-import { setWasmEnabled } from '../src/filters/wasm';
+import { loadWasmKernels, setWasmEnabled } from '../src/filters/wasm';
 import { benchLooksStrip } from './bench-looks-strip';
 
 const WARMUP = 3;
@@ -198,6 +199,9 @@ const ALL_SLIDERS: Adjustments = {
   sharpen: 40,
 };
 const COLOUR_ONLY: Adjustments = { ...ALL_SLIDERS, vignette: 0, grain: 0, sharpen: 0 };
+
+// Node has no fetch of files: the kernels come from the build's own file.
+await loadWasmKernels(readFileSync(new URL('../src/filters/wasm/filters.wasm', import.meta.url)));
 
 const args = process.argv.slice(2);
 const only = args.filter((a) => !a.startsWith('--')).map((s) => s.toLowerCase());

@@ -1,15 +1,18 @@
 /**
- * The WebAssembly kernels behind the pixel ops, compiled once on first use.
+ * The WebAssembly kernels behind the pixel ops, fetched and compiled on first use.
  * Every op keeps its TypeScript path and takes it whenever this gives null:
- * no WebAssembly or no SIMD, a page policy that forbids compiling it, or
- * memory that cannot grow to the raster.
+ * while the module is still on its way, no WebAssembly or no SIMD, a page
+ * policy that forbids compiling it, or memory that cannot grow to the raster.
  */
+import { instantiateWasm } from '../../platform/wasm';
 import type { Kernels } from './kernels';
-import { WASM_BASE64 } from './module';
+import { WASM_URL } from './module';
 
 export type { Kernels };
 
+/** Undefined until the module has loaded or failed to. */
 let kernels: Kernels | null | undefined;
+let loading: Promise<Kernels | null> | undefined;
 let enabled = true;
 let base = 0;
 
@@ -17,15 +20,12 @@ let base = 0;
 const regions = new Map<string, { ptr: number; bytes: number }>();
 let regionsEnd = 0;
 
-function instantiate(): Kernels | null {
+async function instantiate(bytes?: BufferSource): Promise<Kernels | null> {
   try {
     if (typeof WebAssembly !== 'object') return null;
-    const bin = atob(WASM_BASE64);
-    const bytes = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-    // Compiling is synchronous: the module is a few KB, and the ops are
-    // called synchronously from the canvas library's draw.
-    const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), {});
+    const instance = bytes
+      ? (await WebAssembly.instantiate(bytes, {})).instance
+      : await instantiateWasm(WASM_URL);
     const k = instance.exports as unknown as Kernels;
     base = k.heapBase();
     regionsEnd = base;
@@ -35,10 +35,25 @@ function instantiate(): Kernels | null {
   }
 }
 
-/** The kernels, or null when the TypeScript path must run. */
+/**
+ * Loads the module once: from `bytes` when given (Node has no fetch of files), else from the
+ * build's asset. The ops take the TypeScript path until it settles.
+ */
+export function loadWasmKernels(bytes?: BufferSource): Promise<Kernels | null> {
+  loading ??= instantiate(bytes).then((k) => {
+    kernels = k;
+    return k;
+  });
+  return loading;
+}
+
+/** The kernels, or null when the TypeScript path must run; the first call starts the load. */
 export function wasmKernels(): Kernels | null {
   if (!enabled) return null;
-  if (kernels === undefined) kernels = instantiate();
+  if (kernels === undefined) {
+    void loadWasmKernels();
+    return null;
+  }
   return kernels;
 }
 

@@ -1,6 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { KERNEL_SIGNATURES, type Kernels } from '../../../src/filters/wasm/kernels';
-import { WASM_BASE64 } from '../../../src/filters/wasm/module';
 
 /** What the module's own type section says each exported function takes and gives. */
 function exportedTypes(bytes: Uint8Array): Map<string, { params: string[]; results: string[] }> {
@@ -81,7 +81,11 @@ const sameCounts: Counts extends TableCounts ? (TableCounts extends Counts ? tru
   true;
 
 describe('the kernels the pixel ops call', () => {
-  const compiled = exportedTypes(Uint8Array.from(atob(WASM_BASE64), (c) => c.charCodeAt(0)));
+  const compiled = exportedTypes(
+    new Uint8Array(
+      readFileSync(new URL('../../../src/filters/wasm/filters.wasm', import.meta.url)),
+    ),
+  );
 
   it('are the functions the committed module exports, no more and no fewer', () => {
     expect(sameCounts).toBe(true);

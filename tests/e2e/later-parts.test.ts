@@ -1,0 +1,55 @@
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, settle, useApp, waitForObjects } from './harness.js';
+import { pictureBytes, tapPicture } from './photos.js';
+import { PHONE, swipeTo, tap } from './touch.js';
+
+const env = useApp();
+
+/** Every address the page and its workers asked for, from the moment of the call. */
+function requests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r: Request) => seen.push(new URL(r.url()).pathname));
+  return seen;
+}
+
+/** Taps a menu tile of the Add menu, swiping the menu until it shows. */
+async function tapTile(page: Page, key: string) {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await tap(page, page.locator('a[href="#keladd"]'));
+  const tile = page.locator(`[data-material="${key}"][data-step="0"]`);
+  await swipeTo(page, page.locator('#modal1 .modal1_area'), tile);
+  await tap(page, tile);
+}
+
+describe('parts the start leaves for later', () => {
+  it('the filters fetch their WebAssembly at their first pass, and give the same bytes by either path', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, { ...PHONE });
+    const seen = requests(page);
+    // A picture drawn at its own size, so two inversions give back its very bytes.
+    await page.evaluate(() => window.PhotoEditor.addimage('tutorial/1.png'));
+    await waitForObjects(page, 1);
+    await settle(page);
+    await tapPicture(page);
+    const before = await pictureBytes(page);
+    await page.waitForLoadState('networkidle');
+    expect(seen.filter((p) => p.endsWith('.wasm'))).toEqual([]);
+
+    const wasm = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('.wasm'));
+    await tapTile(page, 'invertimagefilter');
+    const response = await wasm;
+    expect(response.status()).toBe(200);
+    expect(response.headers()['content-type']).toBe('application/wasm');
+    await expect.poll(() => pictureBytes(page)).not.toBe(before);
+
+    // The first pass may have run before the module came; the second runs on it, and the two
+    // inversions still give back the picture.
+    await tapTile(page, 'invertimagefilter');
+    await expect.poll(() => page.evaluate(() => window.User.target?.filters()?.length)).toBe(2);
+    await expect
+      .poll(async () => (await pictureBytes(page)) === before, { timeout: 15000 })
+      .toBe(true);
+    expect(seen.filter((p) => p.endsWith('.wasm'))).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
