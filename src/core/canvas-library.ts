@@ -5,6 +5,7 @@
 import type { Canvas } from 'konva/lib/Canvas.js';
 import type { Context } from 'konva/lib/Context.js';
 import { DD } from 'konva/lib/DragAndDrop.js';
+import { Layer } from 'konva/lib/Layer.js';
 import type { Node } from 'konva/lib/Node.js';
 import type { Text } from 'konva/lib/shapes/Text.js';
 
@@ -79,6 +80,39 @@ export const contextFont = (text: Text): string => text._getContextFont();
 /** Lays a text's lines out again after its attributes changed outside its setters. */
 export function relayoutText(text: Text): void {
   text._setTextData();
+}
+
+type HitDraw = Layer['drawHit'];
+
+/**
+ * While `skip` says so, the layer's own hit graph is not drawn with its scene: it is marked stale
+ * instead, and the next hit test or `drawStaleHitGraph` draws it once. Once a layer.
+ */
+export function skipHitDrawsWhile(layer: Layer, skip: () => boolean): void {
+  const key = 'drawHit';
+  if (Object.hasOwn(layer, key)) return;
+  const own = Layer.prototype.drawHit as HitDraw;
+  Object.defineProperty(layer, key, {
+    configurable: true,
+    writable: true,
+    value: function (this: Layer, ...args: Parameters<HitDraw>) {
+      // Only the layer's own hit canvas: a cached node draws its hit graph into one of its own.
+      if (args[0] === undefined && skip()) {
+        this._hitGraphStale = true;
+        return this;
+      }
+      return own.apply(this, args);
+    },
+  });
+}
+
+/** Whether the layer's hit graph waits to be drawn. */
+export const hitGraphStale = (layer: Layer): boolean => layer._hitGraphStale === true;
+
+/** Draws the layer's hit graph if it waits to be drawn, whatever holds it back. */
+export function drawStaleHitGraph(layer: Layer): void {
+  if (!hitGraphStale(layer)) return;
+  (Layer.prototype.drawHit as HitDraw).call(layer);
 }
 
 /** Selects the anchors of a frame (a transformer). */

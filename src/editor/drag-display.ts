@@ -1,4 +1,5 @@
 import { canvas } from '../core/canvas.js';
+import { drawStaleHitGraph, skipHitDrawsWhile } from '../core/canvas-library.js';
 import { prepareExports } from '../core/exporting.js';
 
 /**
@@ -6,11 +7,16 @@ import { prepareExports } from '../core/exporting.js';
  * density and the compositor scales it up: a quarter of the pixels a frame, which is what keeps
  * a full-screen photo following the finger on a slow phone. Letting go draws it at full density
  * again, exactly as before; a tap that does not move never changes the density.
+ *
+ * The layer's hit graph (what a tap finds) is not redrawn with those frames either: it is drawn
+ * once as the last finger lifts, before the canvas library reads it for that lift, and once
+ * when another finger comes down, so a second finger still finds what lies under it.
  */
 const SLOP_PX = 6;
 
 let full = 0;
 let lowered = false;
+let moving = false;
 const down = new Map<number, { x: number; y: number }>();
 
 /** The density a drag draws at: half the screen's, never under one pixel a point. */
@@ -36,7 +42,22 @@ function restore(): void {
   layer?.draw();
 }
 
+function holdHits(): void {
+  const { layer } = canvas;
+  if (moving || !layer) return;
+  moving = true;
+  skipHitDrawsWhile(layer, () => moving);
+}
+
+function releaseHits(): void {
+  if (!moving) return;
+  moving = false;
+  if (canvas.layer) drawStaleHitGraph(canvas.layer);
+}
+
 function onDown(e: PointerEvent): void {
+  // Another finger: what lies under it is found on the stage as it is now.
+  if (moving && canvas.layer) drawStaleHitGraph(canvas.layer);
   // A stroke in the drawing mode redraws no layer while it lasts: the stage stays sharp under it.
   if (e.target instanceof Element && e.target.closest('.drawmode_surface')) return;
   down.set(e.pointerId, { x: e.clientX, y: e.clientY });
@@ -44,13 +65,18 @@ function onDown(e: PointerEvent): void {
 
 function onMove(e: PointerEvent): void {
   const from = down.get(e.pointerId);
-  if (!from || lowered) return;
-  if (Math.hypot(e.clientX - from.x, e.clientY - from.y) > SLOP_PX) lower();
+  if (!from || (lowered && moving)) return;
+  if (Math.hypot(e.clientX - from.x, e.clientY - from.y) > SLOP_PX) {
+    holdHits();
+    lower();
+  }
 }
 
 function onUp(e: PointerEvent): void {
   down.delete(e.pointerId);
-  if (down.size === 0) restore();
+  if (down.size > 0) return;
+  restore();
+  releaseHits();
 }
 
 export function bindDragDisplay(): void {
@@ -65,6 +91,9 @@ export function bindDragDisplay(): void {
     return () => undefined;
   });
 }
+
+/** Whether the layer's hit graph waits for the fingers to lift. */
+export const hitDrawsHeld = (): boolean => moving;
 
 /** Whether the layer is drawn at the drag density now. */
 export const dragDisplayOn = (): boolean => lowered;

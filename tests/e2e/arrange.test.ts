@@ -385,6 +385,79 @@ describe('the drag display', () => {
     expect(await ratio()).toBe(3);
     expect(errors).toEqual([]);
   });
+  it('draws no hit graph while two fingers move a picture, then again once they lift, so a tap finds it where it went', async () => {
+    const { page, context, errors } = await open();
+    await rects(page, [
+      { fill: '#ff0000', x: 40, y: 200, w: 200, h: 120 },
+      { fill: '#0000ff', x: 40, y: 600, w: 200, h: 120 },
+    ]);
+    const fingers = await Fingers.of(context, page);
+    await fingers.gesture(
+      [
+        [
+          [100, 260],
+          [100, 360],
+        ],
+        [
+          [180, 260],
+          [180, 360],
+        ],
+      ],
+      8,
+      false,
+    );
+    await settle(page);
+    // From here on, counts the scene's frames and the hit graph's draws (each clears its canvas).
+    await page.evaluate(() => {
+      const counted = window as unknown as { hitDraws: number; frames: number };
+      counted.hitDraws = 0;
+      counted.frames = 0;
+      window.layer.on('draw.counted', () => {
+        counted.frames += 1;
+      });
+      const hit = window.layer.getHitCanvas().getContext();
+      const clear = hit.clear.bind(hit);
+      hit.clear = (...args: Parameters<typeof clear>) => {
+        counted.hitDraws += 1;
+        return clear(...args);
+      };
+    });
+    const counts = () =>
+      page.evaluate(() => {
+        const { hitDraws, frames } = window as unknown as { hitDraws: number; frames: number };
+        return { hitDraws, many: frames > 3 };
+      });
+    await fingers.move(
+      [
+        [100, 510],
+        [180, 510],
+      ],
+      10,
+      [
+        [100, 360],
+        [180, 360],
+      ],
+    );
+    await settle(page);
+    expect(await counts()).toEqual({ hitDraws: 0, many: true });
+    await fingers.lift();
+    await settle(page);
+    // Drawn again once the fingers are off (the step's own redraw may draw it once more).
+    expect((await counts()).hitDraws).toBeGreaterThan(0);
+    const red = () =>
+      page.evaluate(() => {
+        const t = window.User.target;
+        return t ? t.getAttr('fill') : null;
+      });
+    await page.touchscreen.tap(140, 510);
+    await expect.poll(red).toBe('#ff0000');
+    // Where it was is empty stage now, and the other object is found where it always was.
+    await page.touchscreen.tap(140, 230);
+    await expect.poll(red).toBe(null);
+    await page.touchscreen.tap(140, 660);
+    await expect.poll(red).toBe('#0000ff');
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('the context strip', () => {

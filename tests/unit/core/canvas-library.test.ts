@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { DD } from 'konva/lib/DragAndDrop.js';
+import { Layer } from 'konva/lib/Layer.js';
 import { Node } from 'konva/lib/Node.js';
 import { Image } from 'konva/lib/shapes/Image.js';
 import { Text } from 'konva/lib/shapes/Text.js';
@@ -19,6 +20,7 @@ describe('the canvas library still has the members we reach', () => {
     ['Text#_getContextFont', Text.prototype, '_getContextFont'],
     ['Text#_setTextData', Text.prototype, '_setTextData'],
     ['Image#_sceneFunc', Image.prototype, '_sceneFunc'],
+    ['Layer#drawHit, replaced on the layer while fingers move', Layer.prototype, 'drawHit'],
   ] as const)('%s', (_, proto, member) => {
     expect(typeof (proto as unknown as Record<string, unknown>)[member]).toBe('function');
   });
@@ -32,6 +34,7 @@ describe('the canvas library still has the members we reach', () => {
     ['Context#_context', 'Context.js', 'this._context ='],
     ["Node#_canvasCache's scene", 'Node.js', '_canvasCache'],
     ['the anchors named _anchor', 'shapes/Transformer.js', "'_anchor'"],
+    ['Layer#_hitGraphStale, read by a hit test', 'Layer.js', 'if (this._hitGraphStale) {'],
   ])('%s', (_, file, text) => {
     expect(source(file)).toContain(text);
   });
