@@ -30,12 +30,13 @@ import { hideObjectToolbar } from './toolbar-display.js';
 export interface FilterBinding {
   /**
    * Gives a node this chain and renews its raster for the chain and the node's adjustments;
-   * with nothing to run, the raster is dropped.
+   * with nothing to run, the chain comes off with its raster and pass canvases.
    */
-  apply(node: Node, keys: readonly string[]): void;
+  setChain(node: Node, keys: readonly string[]): void;
 }
 
-let filterBinding: FilterBinding | undefined;
+// Until the filters are bound no node has a chain or a raster, so there is nothing to renew.
+let filterBinding: FilterBinding = { setChain: () => undefined };
 
 export function bindFilters(binding: FilterBinding): void {
   filterBinding = binding;
@@ -48,9 +49,7 @@ export function filterKeys(node: Node): string[] {
 
 /** Renews a node's raster from its current look, keeping its chain. */
 export function refreshFilters(node: Node): void {
-  const keys = filterKeys(node);
-  if (filterBinding) filterBinding.apply(node, keys);
-  else if (node.isCached()) node.clearCache();
+  filterBinding.setChain(node, filterKeys(node));
 }
 
 const objectIds = new WeakMap<Node, string>();
@@ -222,13 +221,7 @@ export function applyScene(scene: SceneRecord): void {
   canvas.tr?.moveToTop();
   canvas.selectionRectangle?.moveToTop();
   // Rasterised once on the layer, with the look it has there.
-  for (const [node, keys] of renewals) {
-    if (filterBinding) filterBinding.apply(node, keys);
-    else {
-      node.clearCache();
-      node.filters([]);
-    }
-  }
+  for (const [node, keys] of renewals) filterBinding.setChain(node, keys);
   background()?.fill(scene.background);
   layer.batchDraw();
 }

@@ -63,9 +63,3 @@ export function runChain(source: Pixels, out: Pixels, steps: readonly Step[]): P
     return { failedAt: position, failure, printed };
   }
 }
-
-/** A buffer of the given size, reusing `had` when it fits. */
-export function bufferFor(had: Pixels | undefined, width: number, height: number): Pixels {
-  if (had && had.width === width && had.height === height) return had;
-  return { data: new Uint8ClampedArray(width * height * 4), width, height };
-}

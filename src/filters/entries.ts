@@ -11,7 +11,7 @@ import { clearAdjustments } from './node-adjustments.js';
 import { panelMarkup } from './panels.js';
 import { type ParamName, type ParamValue, RESET_VALUES, setParam } from './params.js';
 import { sliderDragEnded, sliderDragStarted } from './passes.js';
-import { dropRaster, KelImageFilters } from './registry.js';
+import { dropChain, KelImageFilters } from './pipeline.js';
 import { sheetListOptions, watchSheetScroll } from './sheet-fit.js';
 
 type Entry = (step?: unknown) => void;
@@ -100,8 +100,7 @@ function removefilter(step?: unknown): void {
   edit(
     () => {
       clearAdjustments(node);
-      dropRaster(node);
-      node.filters([]);
+      dropChain(node);
       for (const [name, value] of RESET_VALUES) setParam(node, name, value);
     },
     { undo: 'step' },

@@ -149,7 +149,6 @@ const byId = new Map<number, WeakRef<Pipeline>>();
 const live = new Set<Pipeline>();
 
 let dragging = false;
-const dragListeners = new Set<(phase: 'start' | 'end') => void>();
 
 // ---- the worker ----------------------------------------------------------
 
@@ -455,6 +454,9 @@ function drawnImage(p: Pipeline): Canvas {
   return p.exact.key !== null ? p.exact.canvas : p.scene;
 }
 
+/** Nodes that let go of their passes when destroyed. */
+const watched = new WeakSet<Node>();
+
 function pipelineOf(node: Node): Pipeline | null {
   const scene = cachedScene(node);
   if (!scene) return null;
@@ -463,6 +465,12 @@ function pipelineOf(node: Node): Pipeline | null {
     p?.release();
     p = new Pipeline(node, scene);
     pipelines.set(node, p);
+    if (!watched.has(node)) {
+      watched.add(node);
+      // A deleted object is never drawn again: its canvases and the worker's pixels go now,
+      // not whenever the garbage collector gets to the node.
+      node.on('destroy.passes', () => releasePasses(node));
+    }
   }
   return p;
 }
@@ -478,17 +486,15 @@ export function drawFiltersFromRaster(node: Node): void {
   });
 }
 
-/** Lets go of a node's filter state before its raster is dropped. */
-export function forgetRaster(node: Node): void {
+/** Lets go of a node's pass canvases and the worker's copy of its pixels. */
+export function releasePasses(node: Node): void {
   pipelines.get(node)?.release();
   pipelines.delete(node);
 }
 
 /** A slider drag began: objects show previews until it ends. */
 export function sliderDragStarted(): void {
-  if (dragging) return;
   dragging = true;
-  for (const f of dragListeners) f('start');
 }
 
 /** The finger left the slider: every object that changed gets its exact pass once. */
@@ -496,11 +502,4 @@ export function sliderDragEnded(): void {
   if (!dragging) return;
   dragging = false;
   for (const p of live) p.node.getLayer()?.batchDraw();
-  for (const f of dragListeners) f('end');
-}
-
-/** Hears each start and end of a slider drag; gives back the way to stop hearing. */
-export function watchSliderDrags(listener: (phase: 'start' | 'end') => void): () => void {
-  dragListeners.add(listener);
-  return () => dragListeners.delete(listener);
 }

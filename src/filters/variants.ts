@@ -6,23 +6,19 @@
 import { SceneCanvas } from 'konva/lib/Canvas.js';
 import type { FilterFunction, Node } from 'konva/lib/Node.js';
 import { Util } from 'konva/lib/Util.js';
-import { cachedScene, nativeCanvas, nativeContext } from '../core/canvas-library.js';
+import { nativeCanvas, nativeContext } from '../core/canvas-library.js';
 import { ADJUST_STEP } from './adjust.js';
 import type { Adjustments } from './adjustments.js';
 import { runChain, type Step } from './chain.js';
 import type { Plane, ToWorker, VariantsDone } from './pass-protocol.js';
 import { onWorkerAnswer, passWorker } from './passes.js';
+import { withRaster } from './pipeline.js';
 import type { Pixels } from './pixels.js';
-import { dropRaster, rasterise } from './registry.js';
 import { stepsOf } from './steps.js';
 
 /** A square from the middle of the object's raster, `side` pixels a side, and its scale. */
 function smallCopy(node: Node, side: number): { plane: Plane; ratio: number } | null {
-  const had = node.isCached();
-  if (!had) rasterise(node);
-  const scene = cachedScene(node);
-  try {
-    if (!scene || scene.width < 1 || scene.height < 1) return null;
+  return withRaster(node, (scene) => {
     const crop = Math.min(scene.width, scene.height);
     const small = new SceneCanvas({ width: side, height: side, pixelRatio: 1 });
     const ctx = nativeContext(small.getContext());
@@ -43,10 +39,7 @@ function smallCopy(node: Node, side: number): { plane: Plane; ratio: number } | 
       plane: { buffer: img.data.buffer as ArrayBuffer, width: side, height: side },
       ratio: (scene.pixelRatio * side) / crop,
     };
-  } finally {
-    // Only borrowed: an object with nothing to filter is drawn directly again.
-    if (!had) dropRaster(node);
-  }
+  });
 }
 
 function runHere(source: Plane, variants: readonly Step[][]): Plane[] {

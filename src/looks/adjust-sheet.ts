@@ -14,7 +14,7 @@ import {
   stopComparing,
   writeAdjustment,
 } from '../filters/node-adjustments.js';
-import { adjustmentsChanged } from '../filters/registry.js';
+import { adjustmentsChanged } from '../filters/pipeline.js';
 import { bindSlider } from './slider-gesture.js';
 
 export const ADJUST_TOOL = 'adjustsheet';

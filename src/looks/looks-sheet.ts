@@ -10,7 +10,7 @@ import { onHistory } from '../editor/undo.js';
 import { LOOKS, ORIGINAL, withLook } from '../filters/looks.js';
 import { lookOf, ownAdjustments, writeLook } from '../filters/node-adjustments.js';
 import type { Plane } from '../filters/pass-protocol.js';
-import { adjustmentsChanged } from '../filters/registry.js';
+import { adjustmentsChanged } from '../filters/pipeline.js';
 import { variantsOf } from '../filters/variants.js';
 import { screenDensity } from '../platform/screen.js';
 import { bindSlider } from './slider-gesture.js';

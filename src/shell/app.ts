@@ -5,7 +5,7 @@ import { followToasts } from '../core/toast-place.js';
 import { User } from '../core/user.js';
 import { startEditing } from '../editor/editing.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
-import { applyFilterKeys } from '../filters/scene-filters.js';
+import { setChain } from '../filters/pipeline.js';
 import { registerLookTools } from '../looks/tools.js';
 import { openTutorial } from '../materials/tutorial.js';
 import { bridge } from '../platform/bridge.js';
@@ -49,7 +49,7 @@ export const APP = {
       User.Tutorial = 'off';
     }
     PhotoEditor.start();
-    startEditing({ apply: applyFilterKeys }, { firstRun: User.Tutorial === 'on' });
+    startEditing({ setChain }, { firstRun: User.Tutorial === 'on' });
     registerLookTools();
     startDraft();
   },

@@ -1,0 +1,113 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { tapShown, tile } from './first-use-steps.js';
+import { openApp, settle, useApp, waitForObjects } from './harness.js';
+import { addPhoto, tapPicture } from './photos.js';
+import { PHONE, swipeTo, tap } from './touch.js';
+
+/** The pass worker's inbox as the page posts to it: which pictures it was given and let go of. */
+const env = useApp();
+
+const WORKER_INBOX = `
+  window.__given = [];
+  window.__dropped = [];
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, transfer) {
+    if (message && message.type === 'source') window.__given.push(message.id);
+    if (message && message.type === 'drop') window.__dropped.push(message.id);
+    return post.call(this, message, transfer);
+  };
+`;
+
+interface Inbox {
+  __given: number[];
+  __dropped: number[];
+}
+
+const inbox = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as Inbox;
+    return { given: [...w.__given], dropped: [...w.__dropped] };
+  });
+
+/** Blur on the picture, its slider dragged by a finger so the worker holds the pixels. */
+async function blurredByWorker(page: Page) {
+  await addPhoto(page, 'astronaut.jpg');
+  await tapPicture(page);
+  await page.evaluate(() => window.Materials.blurimagefilter.callback(0));
+  // The kit slides the sheet in by script: the slider is held where it comes to rest.
+  const slider = page.locator('.modal2_modalcontent #slider');
+  let box = await slider.boundingBox();
+  for (let last = ''; JSON.stringify(box) !== last; box = await slider.boundingBox()) {
+    last = JSON.stringify(box);
+    await settle(page);
+  }
+  if (!box) throw new Error('The blur panel shows no slider');
+  const cdp = await page.context().newCDPSession(page);
+  const at = (f: number) => ({ x: box.x + box.width * f, y: box.y + box.height / 2, id: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0.05)] });
+  for (const f of [0.2, 0.35, 0.5]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(f)] });
+    await settle(page);
+  }
+  await page.waitForTimeout(250);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(async () => (await inbox(page)).given.length).toBeGreaterThan(0);
+  expect(await slider.inputValue()).not.toBe('0');
+  // The sheet is let go of with a tap above it.
+  await page.touchscreen.tap(195, 40);
+  await page.waitForFunction(() => !document.querySelector('#modal2.open'));
+}
+
+const WAYS_OFF: [string, (page: Page) => Promise<void>][] = [
+  [
+    'the "No filters" tile',
+    async (page) => {
+      await tapPicture(page);
+      await tapShown(page, 'a[href="#keladd"]');
+      const reset = page.locator(tile('removefilter'));
+      await swipeTo(page, page.locator('#modal1 .modal1_area'), reset);
+      await tap(page, reset);
+    },
+  ],
+  [
+    'undoing the slider and the filter',
+    async (page) => {
+      for (let i = 0; i < 2; i++) {
+        await tapShown(page, '#undoButton');
+        await settle(page);
+      }
+      await page.waitForFunction(() => window.stage.findOne('Image')!.filters().length === 0);
+    },
+  ],
+  [
+    'deleting the picture',
+    async (page) => {
+      await tapPicture(page);
+      await tapShown(page, '#objectDisplay a[href="#removeObject"]');
+      await waitForObjects(page, 0);
+    },
+  ],
+];
+
+describe('a filter taken off', () => {
+  it.each(WAYS_OFF)('by %s lets go of the worker’s pixels and the raster', async (_, off) => {
+    const { page, errors } = await openApp(env.browser, env.app, {
+      ...PHONE,
+      initScript: WORKER_INBOX,
+    });
+    await blurredByWorker(page);
+    await off(page);
+    await expect
+      .poll(async () => {
+        const { given, dropped } = await inbox(page);
+        return given.filter((id) => !dropped.includes(id));
+      })
+      .toEqual([]);
+    // Nothing left cached: every picture left on the stage is drawn directly.
+    expect(await page.evaluate(() => window.stage.find('.rect').some((n) => n.isCached()))).toBe(
+      false,
+    );
+    expect(errors).toEqual([]);
+  });
+});
