@@ -9,6 +9,10 @@ export const HEAD_ROWS = 50;
 const IDS_HELD = 2_000_000;
 const IDS_ONE = 200_000;
 
+/** What an order counts for at least: an empty one still holds its key. */
+const MIN_WEIGHT = 16;
+const weightOf = (key: string, ids: Order) => Math.max(ids.length, MIN_WEIGHT + (key.length >> 2));
+
 /** The ids of one listing or search, in answer order. */
 export type Order = Int32Array | Float64Array;
 
@@ -60,16 +64,38 @@ export class DeepPages {
   ): number[] | null {
     if (ids.length > IDS_ONE) return null;
     const before = this.orders.get(key);
-    if (before) this.held -= before.ids.length;
+    if (before) this.held -= weightOf(key, before.ids);
     this.orders.delete(key);
     this.orders.set(key, { ids, whole: read === 'whole' || ids.length < HEAD_ROWS });
-    this.held += ids.length;
+    this.held += weightOf(key, ids);
     for (const [oldest, kept] of this.orders) {
       if (this.held <= IDS_HELD) break;
       this.orders.delete(oldest);
-      this.held -= kept.ids.length;
+      this.held -= weightOf(oldest, kept.ids);
     }
     return sliceOf(ids, offset, limit);
+  }
+
+  /** The whole order kept under `key`, if it is. */
+  whole(key: string): Order | undefined {
+    const kept = this.orders.get(key);
+    if (!kept?.whole) return undefined;
+    this.orders.delete(key);
+    this.orders.set(key, kept);
+    return kept.ids;
+  }
+
+  /**
+   * The ids of the kept order from the start of the HEAD_ROWS block that holds the page's
+   * first row to the end of the block that holds its last: what a page's read brings along
+   * for the pages beside it. Only the page itself when its order is not kept.
+   */
+  around(key: string, offset: number, limit: number): number[] {
+    const kept = this.orders.get(key);
+    if (!kept) return [];
+    const from = offset - (offset % HEAD_ROWS);
+    const last = offset + limit - 1;
+    return sliceOf(kept.ids, from, last - (last % HEAD_ROWS) + HEAD_ROWS - from);
   }
 
   clear(): void {
@@ -81,6 +107,39 @@ export class DeepPages {
   get size(): number {
     return this.held;
   }
+}
+
+let marks = new Uint8Array(0);
+/** Ids below this are marked in a flat table; larger ones in a set. */
+const MARKS_MAX = 1 << 24;
+
+/** `a`'s ids that `b` holds too, in `a`'s order. */
+function within(a: Order, b: Order): Order {
+  let max = 0;
+  for (const id of b) if (id > max) max = id;
+  if (max >= MARKS_MAX) {
+    const set = new Set(b);
+    return (a as Float64Array).filter((id) => set.has(id));
+  }
+  if (marks.length <= max) marks = new Uint8Array(Math.min(MARKS_MAX, 2 * max + 1));
+  for (const id of b) marks[id] = 1;
+  const both = (a as Float64Array).filter((id) => marks[id] === 1);
+  for (const id of b) marks[id] = 0;
+  return both;
+}
+
+/**
+ * The order of a search for every one of several terms, from each term's order: the ids
+ * all of them hold, in the order they share (every order of a category is newest first).
+ */
+export function intersect(orders: readonly Order[]): Order {
+  const bySize = [...orders].sort((a, b) => a.length - b.length);
+  let ids = bySize[0];
+  for (const other of bySize.slice(1)) {
+    if (ids.length === 0) break;
+    ids = within(ids, other);
+  }
+  return ids;
 }
 
 /** The ids of one page of an order. */

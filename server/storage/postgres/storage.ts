@@ -1,9 +1,10 @@
 import pg from 'pg';
 import { causeOf, StartFailure } from '../../failure.js';
 import { answerKey, LruCache, orderKey } from '../../products/cache.js';
-import { DeepPages, HEAD_ROWS, sliceOf } from '../../products/deep-pages.js';
+import { DeepPages, HEAD_ROWS, intersect, type Order, sliceOf } from '../../products/deep-pages.js';
 import { fold, indexWords, searchWords } from '../../products/match.js';
 import type { Product } from '../../products/record.js';
+import { RowCache } from '../../products/rows.js';
 import {
   type PageQuery,
   type Retention,
@@ -17,7 +18,14 @@ import {
 } from '../types.js';
 import { migratePostgres } from './migrate.js';
 
-const COLUMNS = 'image, title, href, ts::float8 AS time, store, button';
+// A row as JSON.stringify writes a ProductRecord: row_to_json writes the same keys in the
+// same order, without spaces, and escapes a text exactly as it does (quote, backslash,
+// \b \f \n \r \t, other control characters as lower-case \u00xx; a text here is always
+// whole Unicode).
+const RECORD = 'p.image, p.title, p.href, p.ts AS time, p.store, p.button';
+/** Rows read at once behind the requests, once an order is kept, and reads at a time. */
+const READ_AHEAD = 1000;
+const READERS = 3;
 const ORDER = 'ORDER BY ts DESC, id DESC';
 const CHANNEL = 'lumetta_catalogue';
 
@@ -33,13 +41,15 @@ export function redactedUrl(url: string): string {
 }
 
 /**
- * A tsquery in which every typed word must begin a word of the title; the words are
- * quoted lexemes, so nothing typed is ever query syntax. Null when there are none.
+ * The tsquery terms of a search, all of which a title must match: every typed word must
+ * begin a word of the title; the words are quoted lexemes, so nothing typed is ever query
+ * syntax. None when there are no words.
  */
-export function prefixQuery(typed: string[]): string | null {
+export function prefixTerms(typed: string[]): string[] {
   const lexemes = typed.flatMap((word) => indexWords(fold(word)));
-  if (lexemes.length === 0) return null;
-  return lexemes.map((w) => `'${w.replaceAll("'", "''").replaceAll('\\', '\\\\')}':*`).join(' & ');
+  return [
+    ...new Set(lexemes.map((w) => `'${w.replaceAll("'", "''").replaceAll('\\', '\\\\')}':*`)),
+  ];
 }
 
 // Lock and statement waits come back as errors rather than holding a request for ever.
@@ -67,6 +77,10 @@ export class PostgresStorage implements Storage {
   readonly engine = 'postgres';
   private readonly cache = new LruCache<string>(512);
   private readonly deep = new DeepPages();
+  private readonly rows = new RowCache();
+  /** Blocks of kept orders whose rows are to be read ahead. */
+  private readonly ahead: Order[] = [];
+  private readers = 0;
   /** Moves on every change heard of; an answer read across a move is not cached. */
   private generation = 0;
   private listener: pg.Client | undefined;
@@ -128,6 +142,7 @@ export class PostgresStorage implements Storage {
     this.generation++;
     this.cache.clear();
     this.deep.clear();
+    this.rows.clear();
   }
 
   /** A page of an order, a slice of its kept ids; straight from the index past what is kept. */
@@ -135,33 +150,103 @@ export class PostgresStorage implements Storage {
     key: string,
     offset: number,
     limit: number,
-    direct: () => Promise<unknown[]>,
+    direct: () => Promise<string>,
     order: (limit: number | null) => Promise<Float64Array>,
     headFirst?: boolean,
-  ): Promise<unknown[]> {
+    fromTerms?: () => Promise<Order | null>,
+  ): Promise<string> {
     const plan = this.deep.plan(key, offset, limit, headFirst);
     let ids: number[] | null;
     if (plan.read === 'ids') ids = plan.ids;
     else {
       const generation = this.generation;
-      const read = await order(plan.read === 'head' ? HEAD_ROWS : null);
+      const whole = await fromTerms?.();
+      const read = whole ?? (await order(plan.read === 'head' ? HEAD_ROWS : null));
       // An order read across a change is used once, not kept.
-      ids =
-        this.listening && generation === this.generation
-          ? this.deep.keep(key, plan.read, read, offset, limit)
-          : sliceOf(read, offset, limit);
+      const keep = this.listening && generation === this.generation;
+      ids = keep
+        ? this.deep.keep(key, whole ? 'whole' : plan.read, read, offset, limit)
+        : sliceOf(read, offset, limit);
+      if (keep && ids !== null && read.length > HEAD_ROWS) this.readAhead(read, offset);
     }
     if (ids === null) return direct();
-    if (ids.length === 0) return [];
-    // A handful of index lookups, put in order here (cheaper than a join and a sort on the
-    // server); the list goes as one array text, which the client would otherwise build.
-    const r = await this.pool.query<Record<string, unknown> & { id: number }>({
-      name: 'by-ids',
-      text: `SELECT id::float8, ${COLUMNS} FROM products WHERE id = ANY($1::text::bigint[])`,
+    if (ids.length === 0) return '[]';
+    if (this.rows.missing(ids).length === 0) return this.rows.join(ids);
+    // A trip to the server costs far more than the rows it brings: the rows of the pages
+    // beside this one come along, for the next page asked.
+    const wanted = this.rows.missing(new Set([...ids, ...this.deep.around(key, offset, limit)]));
+    return this.rows.join(ids, await this.rowsOf(wanted));
+  }
+
+  /** Rows by id, encoded by the server; kept unless read across a change. */
+  private async rowsOf(ids: number[]): Promise<Map<number, string>> {
+    const generation = this.generation;
+    // The list goes as one array text, which the client would otherwise build, and the
+    // rows come back as one text, far cheaper to read than a row each.
+    const r = await this.pool.query<[string | null]>({
+      name: 'rows-by-ids',
+      text: `SELECT string_agg(p.id::text || ' ' || row_to_json(r)::text, E'\n')
+        FROM products p, LATERAL (SELECT ${RECORD}) r WHERE p.id = ANY($1::text::bigint[])`,
       values: [`{${ids.join(',')}}`],
+      rowMode: 'array',
     });
-    const byId = new Map(r.rows.map(({ id, ...row }) => [id, row]));
-    return ids.flatMap((id) => byId.get(id) ?? []);
+    const texts = new Map<number, string>();
+    const all = r.rows[0]?.[0];
+    // A row's JSON has no line break of its own: JSON escapes them inside strings.
+    if (all) {
+      for (const line of all.split('\n')) {
+        const space = line.indexOf(' ');
+        texts.set(Number(line.slice(0, space)), line.slice(space + 1));
+      }
+    }
+    return this.listening && generation === this.generation ? this.rows.take(texts) : texts;
+  }
+
+  /**
+   * After an order is kept whole, its rows are read in behind the requests, a block at a
+   * time, while the row cache has room, so its later pages need no trip at all.
+   */
+  private readAhead(order: Order, offset: number): void {
+    // From the page asked on, then the pages before it.
+    const from = offset - (offset % READ_AHEAD);
+    for (const part of [order.subarray(from), order.subarray(0, from)]) {
+      for (let at = 0; at < part.length; at += READ_AHEAD) {
+        this.ahead.push(part.subarray(at, at + READ_AHEAD));
+      }
+    }
+    const generation = this.generation;
+    const reader = async () => {
+      for (let block = this.ahead.shift(); block; block = this.ahead.shift()) {
+        if (!this.rows.roomy || generation !== this.generation || this.closed) break;
+        const wanted = this.rows.missing(block);
+        if (wanted.length > 0) await this.rowsOf(wanted);
+      }
+    };
+    while (this.readers < READERS && this.ahead.length > 0) {
+      this.readers++;
+      reader()
+        // Only ahead of need: a page that wants the rows reads them itself.
+        .catch(() => undefined)
+        .finally(() => {
+          if (--this.readers === 0) this.ahead.length = 0;
+        });
+    }
+  }
+
+  /** The whole order of one term of a search, kept for the searches that have it too. */
+  private async termOrder(category: string, term: string): Promise<Order | null> {
+    const key = orderKey(category, term);
+    const kept = this.deep.whole(key);
+    if (kept) return kept;
+    const generation = this.generation;
+    const ids = await this.ids(
+      'search-ids',
+      'category = $1 AND words @@ $2::tsquery',
+      [category, term],
+      null,
+    );
+    if (!this.listening || generation !== this.generation) return ids;
+    return this.deep.keep(key, 'whole', ids, 0, 0) === null ? null : ids;
   }
 
   /**
@@ -174,11 +259,12 @@ export class PostgresStorage implements Storage {
     values: unknown[],
     limit: number | null,
   ): Promise<Float64Array> {
+    // The array keeps the order the index gives; an ordered aggregate would sort it again.
     const r = await this.pool.query<[string | null]>({
       name,
-      text: `SELECT string_agg(id::text, ',' ${ORDER}) FROM (
-        SELECT id, ts FROM products WHERE ${where} ${ORDER} LIMIT $${values.length + 1}
-      ) o`,
+      text: `SELECT array_to_string(ARRAY(
+        SELECT id FROM products WHERE ${where} ${ORDER} LIMIT $${values.length + 1}
+      ), ',')`,
       values: [...values, limit],
       rowMode: 'array',
     });
@@ -186,39 +272,48 @@ export class PostgresStorage implements Storage {
     return text ? Float64Array.from(text.split(','), Number) : new Float64Array(0);
   }
 
-  private async read(q: PageQuery, typed: string[]): Promise<unknown[]> {
+  /** One page straight from the index, as the server encodes it. */
+  private async pageFrom(name: string, where: string, values: unknown[]): Promise<string> {
+    const n = values.length;
+    const r = await this.pool.query<[string | null]>({
+      name,
+      text: `SELECT array_to_string(ARRAY(
+        SELECT row_to_json(p)::text FROM (
+          SELECT ${RECORD} FROM products p WHERE ${where} ${ORDER} LIMIT $${n - 1} OFFSET $${n}
+        ) p
+      ), ',')`,
+      values,
+      rowMode: 'array',
+    });
+    const rows = r.rows[0]?.[0];
+    return rows ? `[${rows}]` : '[]';
+  }
+
+  private async read(q: PageQuery, typed: string[]): Promise<string> {
     const offset = (q.page - 1) * q.limit;
     if (typed.length === 0) {
       return this.pageOf(
         orderKey(q.category, ''),
         offset,
         q.limit,
-        async () => {
-          const r = await this.pool.query({
-            name: 'listing',
-            text: `SELECT ${COLUMNS} FROM products WHERE category = $1 ${ORDER} LIMIT $2 OFFSET $3`,
-            values: [q.category, q.limit, offset],
-          });
-          return r.rows;
-        },
+        () => this.pageFrom('listing', 'category = $1', [q.category, q.limit, offset]),
         (limit) => this.ids('listing-ids', 'category = $1', [q.category], limit),
       );
     }
-    const query = prefixQuery(typed);
-    if (query === null) return [];
+    const terms = prefixTerms(typed);
+    if (terms.length === 0) return '[]';
+    const query = terms.join(' & ');
     return this.pageOf(
       orderKey(q.category, query),
       offset,
       q.limit,
-      async () => {
-        const r = await this.pool.query({
-          name: 'search',
-          text: `SELECT ${COLUMNS} FROM products WHERE category = $1 AND words @@ $2::tsquery
-            ${ORDER} LIMIT $3 OFFSET $4`,
-          values: [q.category, query, q.limit, offset],
-        });
-        return r.rows;
-      },
+      () =>
+        this.pageFrom('search', 'category = $1 AND words @@ $2::tsquery', [
+          q.category,
+          query,
+          q.limit,
+          offset,
+        ]),
       (limit) =>
         this.ids(
           'search-ids',
@@ -229,6 +324,19 @@ export class PostgresStorage implements Storage {
       // The word index finds every match before any can be ordered, so even a first page
       // costs the whole search: its order is kept whole from the start.
       false,
+      // A search of several words is the orders of its words, each read once for every
+      // search it is part of, cut down to the rows all of them hold.
+      terms.length < 2
+        ? undefined
+        : async () => {
+            const orders: Order[] = [];
+            for (const term of terms) {
+              const ids = await this.termOrder(q.category, term);
+              if (ids === null) return null;
+              orders.push(ids);
+            }
+            return intersect(orders);
+          },
     );
   }
 
@@ -238,7 +346,7 @@ export class PostgresStorage implements Storage {
     const cached = this.listening ? this.cache.get(key) : undefined;
     if (cached !== undefined) return cached;
     const generation = this.generation;
-    const json = JSON.stringify(await translated(() => this.read(q, typed)));
+    const json = await translated(() => this.read(q, typed));
     if (this.listening && generation === this.generation) this.cache.set(key, json);
     return json;
   }
@@ -438,6 +546,11 @@ export async function openPostgresStorage(
     } finally {
       client.release();
     }
+    // Every connection opened now, so no request waits for one to be made.
+    const all = await Promise.all(
+      Array.from({ length: options.poolSize ?? 8 }, () => pool.connect()),
+    );
+    for (const c of all) c.release();
     await storage.listen();
     return storage;
   } catch (e) {

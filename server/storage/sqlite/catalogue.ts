@@ -1,8 +1,9 @@
 import type { Statement } from 'better-sqlite3';
 import type { ProductRecord } from '../../../contract/product.js';
 import { answerKey, LruCache, orderKey } from '../../products/cache.js';
-import { DeepPages, HEAD_ROWS, type Order } from '../../products/deep-pages.js';
+import { DeepPages, HEAD_ROWS, intersect, type Order } from '../../products/deep-pages.js';
 import { quote, searchWords } from '../../products/match.js';
+import { RowCache } from '../../products/rows.js';
 import type { PageQuery } from '../types.js';
 import { CommitSignal } from './commit-signal.js';
 import type { DB } from './database.js';
@@ -38,11 +39,12 @@ export class ProductStore {
     { match: string; lo: bigint; hi: bigint; limit: number },
     number
   >;
-  private readonly byIds: Statement<[string], ProductRecord>;
+  private readonly byIds: Statement<[string], ProductRecord & { id: number }>;
   private readonly catalogueVersion: Statement<[], number>;
   private readonly words: Statement<[], string>;
   private readonly cache = new LruCache<string>(512);
   private readonly deep = new DeepPages();
+  private readonly rows = new RowCache();
   private readonly vocabulary = new Vocabulary();
   private seenVersion = -1;
   private vocabularyStale = true;
@@ -78,8 +80,9 @@ export class ProductStore {
          ORDER BY rowid DESC LIMIT @limit`,
       )
       .pluck();
-    this.byIds = db.prepare(`
-      SELECT ${COLUMNS} FROM json_each(?) j JOIN products p ON p.id = j.value ORDER BY j.key`);
+    this.byIds = db.prepare(
+      `SELECT p.id, ${COLUMNS} FROM json_each(?) j JOIN products p ON p.id = j.value`,
+    );
     this.catalogueVersion = db
       .prepare<[], number>('SELECT version FROM catalogue_version WHERE id = 1')
       .pluck();
@@ -103,16 +106,18 @@ export class ProductStore {
       this.seenVersion = version;
       this.cache.clear();
       this.deep.clear();
+      this.rows.clear();
       this.vocabularyStale = true;
     }
   }
 
   /**
-   * The FTS5 expression for a search: every typed word must begin a word of the title.
-   * Everything that comes from the user is quoted, so it is never syntax. Null when some
-   * word begins no word at all, so nothing can match.
+   * The FTS5 terms of a search, one a typed word, all of which a title must match: every
+   * typed word must begin a word of the title. Everything that comes from the user is
+   * quoted, so it is never syntax. Null when some word begins no word at all, so nothing
+   * can match.
    */
-  expression(typed: string[]): string | null {
+  terms(typed: string[]): string[] | null {
     const parts: string[] = [];
     for (const word of typed) {
       const folded = word.toLowerCase();
@@ -131,7 +136,21 @@ export class ProductStore {
       }
       parts.push(`${quote(word)}*`);
     }
-    return parts.join(' AND ');
+    return [...new Set(parts)];
+  }
+
+  /** The FTS5 expression for a search (see `terms`). */
+  expression(typed: string[]): string | null {
+    return this.terms(typed)?.join(' AND ') ?? null;
+  }
+
+  /** A page's JSON from the rows held and, for the others, one read by id. */
+  private pageJsonOf(ids: number[]): string {
+    if (ids.length === 0) return '[]';
+    const missing = this.rows.missing(ids);
+    if (missing.length === 0) return this.rows.join(ids);
+    const read = this.byIds.all(JSON.stringify(missing));
+    return this.rows.join(ids, this.rows.encode(read.map(({ id, ...row }) => [id, row])));
   }
 
   /** A page of an order, a slice of its kept ids; straight from the index past what is kept. */
@@ -141,11 +160,15 @@ export class ProductStore {
     limit: number,
     direct: () => ProductRecord[],
     order: (limit: number) => Order,
-  ): ProductRecord[] {
+    fromTerms?: () => Order | null,
+  ): string {
     const plan = this.deep.plan(key, offset, limit);
-    const ids =
-      plan.read === 'ids'
-        ? plan.ids
+    let ids: number[] | null;
+    if (plan.read === 'ids') ids = plan.ids;
+    else {
+      const whole = fromTerms?.();
+      ids = whole
+        ? this.deep.keep(key, 'whole', whole, offset, limit)
         : this.deep.keep(
             key,
             plan.read,
@@ -153,14 +176,24 @@ export class ProductStore {
             offset,
             limit,
           );
-    if (ids === null) return direct();
-    return ids.length === 0 ? [] : this.byIds.all(JSON.stringify(ids));
+    }
+    if (ids === null) return JSON.stringify(direct());
+    return this.pageJsonOf(ids);
   }
 
-  private read(q: PageQuery, typed: string[]): ProductRecord[] {
+  /** The whole order of one term of a search, kept for the searches that have it too. */
+  private termOrder(term: string, category: string, lo: bigint, hi: bigint): Order | null {
+    const key = orderKey(category, term);
+    const kept = this.deep.whole(key);
+    if (kept) return kept;
+    const ids = Int32Array.from(this.searchIds.all({ match: term, lo, hi, limit: -1 }));
+    return this.deep.keep(key, 'whole', ids, 0, 0) === null ? null : ids;
+  }
+
+  private read(q: PageQuery, typed: string[]): string {
     const offset = (q.page - 1) * q.limit;
     const n = this.categoryNumber.get(q.category);
-    if (n === undefined) return [];
+    if (n === undefined) return '[]';
     if (typed.length === 0) {
       return this.pageOf(
         orderKey(q.category, ''),
@@ -170,8 +203,9 @@ export class ProductStore {
         (limit) => Int32Array.from(this.listingIds.all(q.category, limit)),
       );
     }
-    const match = this.expression(typed);
-    if (match === null) return [];
+    const terms = this.terms(typed);
+    if (terms === null) return '[]';
+    const match = terms.join(' AND ');
     const lo = BigInt(n) * CATEGORY_SPAN;
     const range = { match, lo, hi: lo + CATEGORY_SPAN - 1n };
     return this.pageOf(
@@ -180,13 +214,26 @@ export class ProductStore {
       q.limit,
       () => this.search.all({ ...range, limit: q.limit, offset }),
       (limit) => Int32Array.from(this.searchIds.all({ ...range, limit })),
+      // A search of several words is the orders of its words, each read once for every
+      // search it is part of, cut down to the rows all of them hold.
+      terms.length < 2
+        ? undefined
+        : () => {
+            const orders: Order[] = [];
+            for (const term of terms) {
+              const ids = this.termOrder(term, q.category, range.lo, range.hi);
+              if (ids === null) return null;
+              orders.push(ids);
+            }
+            return intersect(orders);
+          },
     );
   }
 
   /** The products of one page, newest first. */
   page(q: PageQuery): ProductRecord[] {
     this.refresh();
-    return this.read(q, searchWords(q.view));
+    return JSON.parse(this.read(q, searchWords(q.view))) as ProductRecord[];
   }
 
   /** The same page as JSON text, from the cache when the catalogue has not changed. */
@@ -196,7 +243,7 @@ export class ProductStore {
     const key = answerKey(q.category, typed, q.page, q.limit);
     let json = this.cache.get(key);
     if (json === undefined) {
-      json = JSON.stringify(this.read(q, typed));
+      json = this.read(q, typed);
       this.cache.set(key, json);
     }
     return json;

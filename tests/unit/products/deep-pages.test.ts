@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeepPages, HEAD_ROWS } from '../../../server/products/deep-pages.js';
+import { DeepPages, HEAD_ROWS, intersect } from '../../../server/products/deep-pages.js';
 
 const order = (n: number) => Int32Array.from({ length: n }, (_, i) => n - i);
 
@@ -53,5 +53,43 @@ describe('deep pages', () => {
     deep.clear();
     expect(deep.size).toBe(0);
     expect(deep.plan('k0', 60, 5)).toEqual({ read: 'whole' });
+  });
+});
+
+describe('a search of several terms', () => {
+  // Orders newest first; ids say nothing of the order.
+  const a = Int32Array.from([9, 4, 7, 1, 12, 3]);
+  const b = Int32Array.from([4, 8, 1, 3, 2]);
+  const c = Float64Array.from([4, 2 ** 40, 3]);
+  it.each([
+    ['two orders', [a, b], [4, 1, 3]],
+    ['three, one with a large id', [a, b, c], [4, 3]],
+    ['one empty', [a, new Int32Array(0)], []],
+    ['the same twice', [b, b], [4, 8, 1, 3, 2]],
+  ] as const)('%s: the ids every one holds, in their order', (_name, orders, ids) => {
+    expect(Array.from(intersect(orders))).toEqual(ids);
+  });
+});
+
+describe('the orders kept', () => {
+  it('count an empty order for its key, so empty searches cannot grow without bound', () => {
+    const deep = new DeepPages();
+    for (let i = 0; i < 200_000; i++) deep.keep(`nothing ${i}`, 'whole', new Int32Array(0), 0, 5);
+    expect(deep.size).toBeLessThanOrEqual(2_000_000);
+    expect(deep.plan('nothing 0', 0, 5)).toEqual({ read: 'head' });
+    expect(deep.plan('nothing 199999', 0, 5)).toEqual({ read: 'ids', ids: [] });
+  });
+
+  it('give a page the blocks around it, and their whole order to a search of several words', () => {
+    const deep = new DeepPages();
+    deep.keep('k', 'whole', order(1000), 0, 5);
+    expect(deep.around('k', HEAD_ROWS + 3, 5)).toEqual(
+      Array.from(order(1000).subarray(HEAD_ROWS, 2 * HEAD_ROWS)),
+    );
+    expect(deep.around('k', HEAD_ROWS - 2, 5)).toHaveLength(2 * HEAD_ROWS);
+    expect(deep.around('other', 0, 5)).toEqual([]);
+    expect(deep.whole('k')).toHaveLength(1000);
+    deep.keep('h', 'head', order(1000).subarray(0, HEAD_ROWS), 0, 5);
+    expect(deep.whole('h')).toBeUndefined();
   });
 });

@@ -133,6 +133,42 @@ describe.each(ENGINES)('storage on $name', (engine) => {
       );
     });
 
+    it('writes every text as JSON.stringify does, whatever it holds', async () => {
+      const odd = [
+        'Say "cheese" \\ or \\"',
+        'tab\there, line\nbreak, return\r, \b\f',
+        'controls \u0001\u001f\u007f',
+        'separators \u2028\u2029, emoji 😀, accents é e\u0301, ß, 中文',
+        "</script><!-- & '",
+      ];
+      const products = odd.map((text, i) => ({
+        ...item('ringlight', `Odd ${i} ${text}`, 2000 - i),
+        store: text,
+        button: text.slice(0, 40),
+        image: `https://shop.example/${i}.jpg?q="${i}"`,
+      }));
+      await svc.storage.upsertProducts(products);
+      const records = products.map((p) => ({
+        image: p.image,
+        title: p.title,
+        href: p.href,
+        time: p.time,
+        store: p.store,
+        button: p.button,
+      }));
+      for (const [page, limit] of [
+        [1, 5],
+        [2, 2],
+        [3, 2],
+      ]) {
+        const r = await query({ ...ask('ringlight.products', '*', page), limit });
+        expect(r.body).toBe(JSON.stringify(records.slice((page - 1) * limit, page * limit)));
+      }
+      const found = await query(ask('ringlight.products', 'odd cheese'));
+      expect(found.body).toBe(JSON.stringify([records[0]]));
+      expect(await svc.storage.deleteProductsByHref('https://shop.example/ringlight/')).toBe(5);
+    });
+
     it('follows an update, a new product and a deletion', async () => {
       const renamed = { ...catalogue[0], title: 'Lens Cap Deluxe', time: at(950) };
       expect(
