@@ -74,10 +74,12 @@ describe('a search of several terms', () => {
 describe('the orders kept', () => {
   it('count an empty order for its key, so empty searches cannot grow without bound', () => {
     const deep = new DeepPages();
-    for (let i = 0; i < 200_000; i++) deep.keep(`nothing ${i}`, 'whole', new Int32Array(0), 0, 5);
+    // A long key weighs about a thousand ids, so a few thousand of them fill the budget.
+    const key = (i: number) => `${i} ${'nothing '.repeat(500)}`;
+    for (let i = 0; i < 3000; i++) deep.keep(key(i), 'whole', new Int32Array(0), 0, 5);
     expect(deep.size).toBeLessThanOrEqual(2_000_000);
-    expect(deep.plan('nothing 0', 0, 5)).toEqual({ read: 'head' });
-    expect(deep.plan('nothing 199999', 0, 5)).toEqual({ read: 'ids', ids: [] });
+    expect(deep.plan(key(0), 0, 5)).toEqual({ read: 'head' });
+    expect(deep.plan(key(2999), 0, 5)).toEqual({ read: 'ids', ids: [] });
   });
 
   it('give a page the blocks around it, and their whole order to a search of several words', () => {
