@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { kitScript } from './scripts/build/kit-script.js';
 import { personModel } from './scripts/build/person-model.js';
 import {
   homeScreenTags,
@@ -59,6 +60,7 @@ export default defineConfig(({ command }) => ({
   plugins: [
     iconFont(),
     kitCss(),
+    kitScript(),
     textFonts(),
     personModel(),
     homeScreenTags({ description: APP_DESCRIPTION, themeColour: THEME_COLOUR, title: APP_NAME }),

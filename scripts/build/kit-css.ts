@@ -7,16 +7,13 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { PurgeCSS } from 'purgecss';
 import { pageSources } from './icon-font.js';
+import { KIT_SCRIPT } from './kit-script.js';
 
 const repo = resolve(import.meta.dirname, '../..');
 
 export const KIT_CSS = resolve(
   repo,
   'node_modules/@materializecss/materialize/dist/css/materialize.min.css',
-);
-const KIT_SCRIPT = resolve(
-  repo,
-  'node_modules/@materializecss/materialize/dist/js/materialize.mjs',
 );
 
 /** The kit's components the page runs, and what they are built on. */
