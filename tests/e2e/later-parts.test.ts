@@ -52,4 +52,23 @@ describe('parts the start leaves for later', () => {
     expect(seen.filter((p) => p.endsWith('.wasm'))).toHaveLength(1);
     expect(errors).toEqual([]);
   });
+
+  it('the market fetches its code at the first tap on Market, and opens on its first page', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, { ...PHONE });
+    const seen = requests(page);
+    const marketCode = () => seen.filter((p) => /\/assets\/market-[^/]*\.(js|css)$/.test(p));
+    await page.waitForLoadState('networkidle');
+    expect(marketCode()).toEqual([]);
+
+    await tap(page, page.locator('a[href="#kelmarket"]'));
+    await page.locator('.productlist .productview').nth(4).waitFor();
+    expect(await page.locator('.modal1_modaltitle').textContent()).toBe('Market');
+    expect(marketCode()).toHaveLength(2);
+    // Its style sheet came with it: the category bar is laid out as a row of chips.
+    const bar = await page
+      .locator('.productcategory')
+      .evaluate((el) => getComputedStyle(el).display);
+    expect(bar).toBe('flex');
+    expect(errors).toEqual([]);
+  });
 });
