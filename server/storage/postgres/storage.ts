@@ -546,11 +546,6 @@ export async function openPostgresStorage(
     } finally {
       client.release();
     }
-    // Every connection opened now, so no request waits for one to be made.
-    const all = await Promise.all(
-      Array.from({ length: options.poolSize ?? 8 }, () => pool.connect()),
-    );
-    for (const c of all) c.release();
     await storage.listen();
     return storage;
   } catch (e) {
