@@ -154,11 +154,11 @@ const fitted = await page.evaluate(() => {
 /** Selects the photo as its layout wants, with no filters on it. */
 async function prepare(layout: 'fitted' | 'stretched') {
   await page.evaluate(
-    ([stretched, size]) => {
+    async ([stretched, size]) => {
       const node = window.stage.findOne('Image')!;
       window.Functions.modal('modal2', 'close', '', '');
       window.User.target = node;
-      window.Materials.removefilter.callback(0);
+      await window.Materials.removefilter.callback(0);
       node.position({ x: 0, y: 0 });
       node.size(stretched ? { width: window.stage.width(), height: window.stage.height() } : size);
       for (const t of document.querySelectorAll('.toast')) t.remove();

@@ -208,7 +208,7 @@ async function largeComposition(browser: import('playwright-core').Browser, addr
     const photos = window.stage.find('.rect');
     for (let i = 0; i < n; i++) {
       window.User.target = photos[i];
-      window.Materials[i % 2 ? 'grayscaleimagefilter' : 'blurimagefilter'].callback(0);
+      await window.Materials[i % 2 ? 'grayscaleimagefilter' : 'blurimagefilter'].callback(0);
       await new Promise((done) => setTimeout(done, 50));
     }
   }, LARGE_FILTERED);
@@ -245,7 +245,7 @@ async function largeComposition(browser: import('playwright-core').Browser, addr
     const photos = window.stage.find('.rect');
     for (let i = 0; i < n; i++) {
       window.User.target = photos[i];
-      window.Materials.removefilter.callback(0);
+      await window.Materials.removefilter.callback(0);
     }
   }, LARGE_FILTERED);
   rows.push(['filters removed', await measure()]);

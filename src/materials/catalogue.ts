@@ -1,6 +1,5 @@
 import { isGiven } from '../core/given.js';
 import { FILTERS, RESET_ENTRY } from '../filters/descriptions.js';
-import { filterEntries } from '../filters/entries.js';
 import { saveimage, shareproject } from '../share/entries.js';
 import { SHARE_ENTRY_TITLE } from '../share/texts.js';
 import {
@@ -22,12 +21,15 @@ export interface Material {
   block?: string;
   title: string;
   icon: string;
-  /** Step 0 (or left out) opens the entry, step 1 applies its form. */
-  callback(step?: unknown, address?: unknown): void;
+  /**
+   * Step 0 (or left out) opens the entry, step 1 applies its form. An entry whose part of the
+   * page loads on first use gives the promise of its having run.
+   */
+  callback(step?: unknown, address?: unknown): void | Promise<void>;
 }
 
 /** 0 opens, 1 applies; any other step does nothing. */
-type StepHandler = (self: Material, step: number, address?: unknown) => void;
+type StepHandler = (self: Material, step: number, address?: unknown) => void | Promise<void>;
 
 // A left-out step is the open step; a step that is no number matches neither.
 const stepOf = (step: unknown): number => (isGiven(step) ? Number(step) : 0);
@@ -54,11 +56,37 @@ const colourForm =
     else if (step === 1) applyColourForm(key);
   };
 
+type FilterEntries = Readonly<Record<string, (step?: unknown) => void>>;
+
+let filterPanels: FilterEntries | undefined;
+let loadingPanels: Promise<FilterEntries> | undefined;
+
+/** The filter panels, loaded on the first filter tile (the service worker keeps them offline). */
+function loadFilterPanels(): Promise<FilterEntries> {
+  loadingPanels ??= import('../filter-panels/entries.js').then(
+    (m) => {
+      filterPanels = m.filterEntries;
+      return m.filterEntries;
+    },
+    (e: unknown) => {
+      // Tried again on the next tap.
+      loadingPanels = undefined;
+      throw e;
+    },
+  );
+  return loadingPanels;
+}
+
 // The filter section's callbacks are looked up on each tap, so the filters fill them in on their own.
 const filter =
   (key: string): StepHandler =>
-  (_self, step) =>
-    filterEntries[key]?.(step);
+  (_self, step) => {
+    if (filterPanels) return filterPanels[key]?.(step);
+    return loadFilterPanels().then(
+      (entries) => entries[key]?.(step),
+      (e: unknown) => console.error('The filter panels could not be loaded.', e),
+    );
+  };
 
 export const SECTION_HEADINGS = [
   'Project',

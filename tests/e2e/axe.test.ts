@@ -108,10 +108,10 @@ describe('accessible markup', () => {
     );
     for (const key of filters) {
       // The sheet stays open from panel to panel; only its content is new.
-      const panel = await page.evaluate((k) => {
+      const panel = await page.evaluate(async (k) => {
         const content = document.querySelector('.modal2_modalcontent')!;
         content.replaceChildren();
-        window.Materials[k].callback(0);
+        await window.Materials[k].callback(0);
         return content.querySelector('#controls') !== null;
       }, key);
       // Grayscale and invert act at once, without a panel.

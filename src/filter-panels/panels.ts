@@ -1,5 +1,5 @@
 import { html, type Markup } from '../core/markup.js';
-import type { ControlSpec } from './describe.js';
+import type { ControlSpec } from '../filters/describe.js';
 
 function control(c: ControlSpec): Markup {
   switch (c.kind) {
