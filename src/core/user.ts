@@ -1,4 +1,5 @@
 import type { Node } from 'konva/lib/Node.js';
+import { editorPort } from './canvas.js';
 
 export interface MarketState {
   CategoryID?: number;
@@ -21,7 +22,13 @@ export interface UserRecord {
 }
 
 export const User: UserRecord = {
-  target: undefined,
+  // The editor's selection; code of the editor sets it through `select`, with the toolbar.
+  get target() {
+    return editorPort().target;
+  },
+  set target(node) {
+    editorPort().target = node;
+  },
   canvaswidth: 0,
   canvasheight: 0,
   Market: {},

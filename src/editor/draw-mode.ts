@@ -3,7 +3,6 @@ import { Transform } from 'konva/lib/Util.js';
 import { canvas, OBJECT_NAME } from '../core/canvas.js';
 import { type Overlay, overlayClosed, overlayOpened } from '../core/overlays.js';
 import { modal } from '../core/page-routines.js';
-import { User } from '../core/user.js';
 import { pointerSamples } from '../platform/pointer.js';
 import { screenDensity, viewportSize } from '../platform/screen.js';
 import { isLocked } from './arrange-attrs.js';
@@ -13,11 +12,11 @@ import { type Ink, MAX_SIZE, MIN_SIZE, roundSample, type StrokeRecord } from './
 import { Drawing } from './drawing-node.js';
 import { edit } from './edit.js';
 import { eraserTouches } from './eraser.js';
+import { editor } from './instance.js';
 import { LiveInk } from './live-ink.js';
 import type { SceneRecord } from './scene.js';
 import { captureScene, objectId, refreshFilters, sceneObjects } from './scene-canvas.js';
 import { closeToolSheet } from './tool-sheet.js';
-import { hideObjectToolbar } from './toolbar-display.js';
 import { bringBack, canRedo, canUndo, onHistory, redo, undo } from './undo.js';
 
 interface Point {
@@ -390,10 +389,7 @@ export function startDrawingMode(target?: Node): void {
     target instanceof Drawing && target.getLayer() === canvas.layer && !isLocked(target);
   // Nothing is framed while drawing; afterwards nothing is, as after any addition.
   canvas.tr?.nodes([]);
-  if (User.target) {
-    User.target = undefined;
-    hideObjectToolbar();
-  }
+  editor.selection.select(undefined);
   const panel = buildDrawPanel(settings, {
     cancel: cancelDrawing,
     done: finishDrawing,

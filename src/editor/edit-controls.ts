@@ -52,24 +52,6 @@ function group(className: string, specs: ButtonSpec[]): HTMLElement {
   return box;
 }
 
-const editable = (el: EventTarget | null): boolean =>
-  el instanceof HTMLElement &&
-  (el.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName));
-
-/** Ctrl/Cmd+Z undoes, Shift+Ctrl/Cmd+Z and Ctrl+Y redo; a text field keeps its own undo. */
-function onKey(e: KeyboardEvent): void {
-  if (!(e.ctrlKey || e.metaKey) || e.altKey || editable(e.target)) return;
-  const key = e.key.toLowerCase();
-  if (key === 'z') {
-    e.preventDefault();
-    if (e.shiftKey) redo();
-    else undo();
-  } else if (key === 'y' && e.ctrlKey && !e.shiftKey) {
-    e.preventDefault();
-    redo();
-  }
-}
-
 /** Room between the controls and whatever lies under them. */
 const GAP_PX = 12;
 
@@ -146,5 +128,4 @@ export function mountEditControls(container: HTMLElement, toolbar: HTMLElement |
     .filter((el): el is HTMLElement => el !== null);
   followSheets([history, objects], container, sheets);
   passThroughWhilePressed([history, objects], container);
-  document.addEventListener('keydown', onKey);
 }

@@ -5,22 +5,23 @@ import { startDrawingTools } from './draw-tools.js';
 import { edit } from './edit.js';
 import { mountEditControls } from './edit-controls.js';
 import { bindGestures } from './gestures.js';
+import { editor } from './instance.js';
 import { registerPhotoTools } from './photo-tools.js';
 import { bindFilters, type FilterBinding } from './scene-canvas.js';
 import { mountTargetOutline } from './target-outline.js';
 import { bindTextEditing } from './text-edit.js';
 import { startTextTools } from './text-tools.js';
-import { startHistory } from './undo.js';
 
 /**
  * Undo and redo, two-finger gestures, text editing and the object order controls, on the stage
- * that `start` of the editor built. With `firstRun`, the first-run content is the starting point.
+ * that `start` of the editor built. With `firstRun`, the first-run content is the starting point
+ * until the shell tells of the user's first touch or key.
  */
 export function startEditing(filters: FilterBinding, options: { firstRun: boolean }): void {
   const { stage } = canvas;
   if (!stage) return;
   bindFilters(filters);
-  startHistory({ untilInput: options.firstRun });
+  editor.history.start({ baseline: options.firstRun });
   // A drag is one change, told when the finger lets go (every dragged node tells; the first counts).
   stage.on('dragend.history', () => edit(() => undefined, { undo: 'step' }));
   const container = stage.container();

@@ -10,10 +10,9 @@ import { User } from '../core/user.js';
 import { viewportSize } from '../platform/screen.js';
 import { isHidden, isLocked } from './arrange-attrs.js';
 import { bandBox, haveIntersection } from './band.js';
-import { refreshContextStrip } from './context-strip.js';
 import { edit } from './edit.js';
+import { editor } from './instance.js';
 import { arrangeFrame } from './snap-guides.js';
-import { hideObjectToolbar, showObjectToolbar } from './toolbar-display.js';
 import { fingerSizedFrame } from './touch-frame.js';
 
 export const GREETING = 'Welcome to ';
@@ -24,10 +23,7 @@ const NS = '.selection';
 type PointerEvent = KonvaEventObject<MouseEvent | TouchEvent>;
 
 function forgetTarget(): void {
-  if (User.target) {
-    hideObjectToolbar();
-    User.target = undefined;
-  }
+  editor.selection.select(undefined);
 }
 
 /** Builds the selection machinery afresh: one transformer, one band, four handlers. */
@@ -99,10 +95,7 @@ export function updatecanvas(): void {
     if (!modifier && !selected) tr.nodes([node]);
     else if (modifier && selected) tr.nodes(nodes.filter((n) => n !== node));
     else if (modifier && !selected) tr.nodes([...nodes, node]);
-    User.target = node;
-    showObjectToolbar();
-    // The toolbar may already show: the strip follows the new target all the same.
-    refreshContextStrip();
+    editor.selection.select(node);
   });
 }
 

@@ -3,10 +3,9 @@ import { canvas, OBJECT_NAME } from '../core/canvas.js';
 import { stopDrags } from '../core/canvas-library.js';
 import { User } from '../core/user.js';
 import { isLocked } from './arrange-attrs.js';
-import { refreshContextStrip } from './context-strip.js';
 import { edit, type Held } from './edit.js';
+import { editor } from './instance.js';
 import { type Placement, type Point, pinchPlacement } from './pinch.js';
-import { showObjectToolbar } from './toolbar-display.js';
 import type { View } from './view.js';
 import { currentView, moveView } from './view-zoom.js';
 
@@ -29,8 +28,11 @@ interface Gesture {
   step: Held;
 }
 
-let before: Before | undefined;
-let gesture: Gesture | undefined;
+/** What two fingers on the stage hold while they are down; the editor keeps it. */
+export interface GestureSession {
+  before: Before | undefined;
+  gesture: Gesture | undefined;
+}
 
 function stagePoint(t: Touch): Point {
   const box = canvas.stage?.container().getBoundingClientRect();
@@ -66,7 +68,7 @@ function onLayer(node: Node | undefined): Node | undefined {
 
 /** The node a gesture moves: the selected one, else the one under the fingers. */
 function gestureNode(fingers: Point[]): Node | undefined {
-  const selected = onLayer(before?.target) ?? onLayer(User.target);
+  const selected = onLayer(editor.gestures.before?.target) ?? onLayer(User.target);
   if (selected) return selected;
   const [a, b] = fingers;
   return objectAt({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }) ?? objectAt(a) ?? objectAt(b);
@@ -78,15 +80,11 @@ function takeOver(): void {
   if (canvas.tr?.isTransforming()) canvas.tr.stopTransform();
   canvas.selectionRectangle?.visible(false);
   // The first finger's press on the empty stage forgot the selection; a gesture keeps it.
-  if (before && canvas.tr) {
-    const kept = before.framed.filter((n) => n.getLayer() === canvas.layer);
+  if (editor.gestures.before && canvas.tr) {
+    const kept = editor.gestures.before.framed.filter((n) => n.getLayer() === canvas.layer);
     canvas.tr.nodes(kept);
-    const target = onLayer(before.target);
-    if (target && User.target !== target) {
-      User.target = target;
-      showObjectToolbar();
-      refreshContextStrip();
-    }
+    const target = onLayer(editor.gestures.before.target);
+    if (target && User.target !== target) editor.selection.select(target);
   }
 }
 
@@ -134,14 +132,14 @@ function swallow(e: Event): void {
 
 function onTouchStart(e: TouchEvent): void {
   if (!canvas.stage) return;
-  if (gesture) {
+  if (editor.gestures.gesture) {
     swallow(e);
-    placeNow(gesture);
-    beginPhase(gesture, e.touches);
+    placeNow(editor.gestures.gesture);
+    beginPhase(editor.gestures.gesture, e.touches);
     return;
   }
   if (e.touches.length === 1) {
-    before = { target: User.target, framed: canvas.tr?.nodes() ?? [] };
+    editor.gestures.before = { target: User.target, framed: canvas.tr?.nodes() ?? [] };
     return;
   }
   swallow(e);
@@ -150,8 +148,12 @@ function onTouchStart(e: TouchEvent): void {
   const fingers = [...touchesOf(e.touches).values()];
   const node = gestureNode(fingers);
   // With nothing selected and nothing under the fingers, they zoom and pan the view.
-  const free = !node && !before?.target && (before?.framed.length ?? 0) === 0 && !User.target;
-  gesture = {
+  const free =
+    !node &&
+    !editor.gestures.before?.target &&
+    (editor.gestures.before?.framed.length ?? 0) === 0 &&
+    !User.target;
+  editor.gestures.gesture = {
     node,
     fingers: new Map(),
     start: placementOf(node),
@@ -160,11 +162,11 @@ function onTouchStart(e: TouchEvent): void {
     view: free ? currentView() : undefined,
     step,
   };
-  beginPhase(gesture, e.touches);
+  beginPhase(editor.gestures.gesture, e.touches);
 }
 
 function onTouchMove(e: TouchEvent): void {
-  const g = gesture;
+  const g = editor.gestures.gesture;
   if (!g) return;
   swallow(e);
   for (const [id, p] of touchesOf(e.touches)) g.latest.set(id, p);
@@ -172,7 +174,7 @@ function onTouchMove(e: TouchEvent): void {
 }
 
 function onTouchEnd(e: TouchEvent): void {
-  const g = gesture;
+  const g = editor.gestures.gesture;
   if (!g) return;
   swallow(e);
   if (g.frame !== undefined) cancelAnimationFrame(g.frame);
@@ -182,15 +184,15 @@ function onTouchEnd(e: TouchEvent): void {
     beginPhase(g, e.touches);
     return;
   }
-  gesture = undefined;
-  before = undefined;
+  editor.gestures.gesture = undefined;
+  editor.gestures.before = undefined;
   // Moving the view changes nothing of the composition.
   g.step.end(g.node !== undefined);
 }
 
 // Pointer events of a finger that belongs to a gesture stay away from the canvas library too.
 function onPointer(e: PointerEvent): void {
-  if (gesture && e.pointerType === 'touch') e.stopPropagation();
+  if (editor.gestures.gesture && e.pointerType === 'touch') e.stopPropagation();
 }
 
 /**

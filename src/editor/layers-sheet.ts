@@ -2,13 +2,12 @@ import type { Node } from 'konva/lib/Node.js';
 import { canvas } from '../core/canvas.js';
 import { User } from '../core/user.js';
 import { isHidden, isLocked, setHidden, setLocked } from './arrange-attrs.js';
-import { refreshContextStrip } from './context-strip.js';
 import { edit } from './edit.js';
+import { editor } from './instance.js';
 import { startRowDrag } from './layer-drag.js';
 import { layerName } from './layer-names.js';
 import { sceneObjects } from './scene-canvas.js';
 import { openToolSheet } from './tool-sheet.js';
-import { showObjectToolbar } from './toolbar-display.js';
 
 export const LAYERS_TOOL = 'layers';
 const THUMB_PX = 40;
@@ -56,10 +55,8 @@ function toggle(label: string, icons: [string, string], on: boolean, run: () => 
 
 /** Makes an object the target, framed unless it is hidden. */
 function target(node: Node): void {
-  User.target = node;
   canvas.tr?.nodes(isHidden(node) ? [] : [node]);
-  showObjectToolbar();
-  refreshContextStrip();
+  editor.selection.select(node);
   canvas.layer?.batchDraw();
 }
 

@@ -2,8 +2,8 @@ import type { Node } from 'konva/lib/Node.js';
 import type { Shape } from 'konva/lib/Shape.js';
 import { canvas, OBJECT_NAME } from '../core/canvas.js';
 import { tappedNodeOrToast as tappedNode } from '../core/target.js';
-import { User } from '../core/user.js';
 import { edit } from './edit.js';
+import { editor } from './instance.js';
 import { refreshFilters } from './scene-canvas.js';
 
 /** How far a copy lies from its original, right and down, so both can be seen. */
@@ -43,7 +43,7 @@ export function duplicate(): void {
       copy.zIndex(node.getZIndex() + 1);
       refreshFilters(copy);
       tr?.nodes([copy]);
-      User.target = copy;
+      editor.selection.select(copy);
     },
     { undo: 'step' },
   );

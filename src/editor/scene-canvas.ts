@@ -11,6 +11,7 @@ import { clearAttr } from '../core/canvas-library.js';
 import { User } from '../core/user.js';
 import { applyArrangeAttrs } from './arrange-attrs.js';
 import { Drawing, type DrawingConfig } from './drawing-node.js';
+import { editor } from './instance.js';
 import { MASK } from './picture-look.js';
 import { type Picture, pictureById, pictureId } from './pictures.js';
 import {
@@ -24,7 +25,6 @@ import {
   plainAttrs,
   type SceneRecord,
 } from './scene.js';
-import { hideObjectToolbar } from './toolbar-display.js';
 
 /** How the editor reaches the filters without depending on them. */
 export interface FilterBinding {
@@ -208,10 +208,7 @@ export function applyScene(scene: SceneRecord): void {
   }
   const gone = new Set(existing.values());
   if (canvas.tr) canvas.tr.nodes(canvas.tr.nodes().filter((n) => !gone.has(n)));
-  if (User.target && gone.has(User.target)) {
-    User.target = undefined;
-    hideObjectToolbar();
-  }
+  if (User.target && gone.has(User.target)) editor.selection.select(undefined);
   for (const node of gone) node.destroy();
   for (const node of placed) {
     if (node.getLayer() !== layer) layer.add(node as Shape);

@@ -5,6 +5,7 @@ import type { Transformer } from 'konva/lib/shapes/Transformer.js';
 import { canvas, OBJECT_NAME } from '../core/canvas.js';
 import { bridge } from '../platform/bridge.js';
 import { isHidden, isLocked } from './arrange-attrs.js';
+import { editor } from './instance.js';
 import {
   type Box,
   type Guides,
@@ -18,17 +19,21 @@ import {
 const GUIDE_COLOUR = '#ff4081';
 
 /** Guide lines live on a layer of their own that never listens and holds nothing else. */
-let guideLayer: Layer | undefined;
-let shownAt: { x?: number; y?: number } = {};
+export interface GuideState {
+  layer: Layer | undefined;
+  /** The screen lines shown now, so only a new one ticks. */
+  shownAt: { x?: number; y?: number };
+}
 
 function layerOfGuides(): Layer | undefined {
   const { stage } = canvas;
   if (!stage) return undefined;
-  if (!guideLayer || guideLayer.getStage() !== stage) {
-    guideLayer = new Layer({ listening: false, name: 'guides' });
-    stage.add(guideLayer);
+  const guides = editor.guides;
+  if (!guides.layer || guides.layer.getStage() !== stage) {
+    guides.layer = new Layer({ listening: false, name: 'guides' });
+    stage.add(guides.layer);
   }
-  return guideLayer;
+  return guides.layer;
 }
 
 /** Draws the guides at these screen lines; none clears them. A new line gives a light tick. */
@@ -36,9 +41,10 @@ function showGuides(x?: number, y?: number): void {
   const layer = layerOfGuides();
   const stage = canvas.stage;
   if (!layer || !stage) return;
+  const { shownAt } = editor.guides;
   if ((x !== undefined && x !== shownAt.x) || (y !== undefined && y !== shownAt.y))
     bridge.haptics.tick();
-  shownAt = { x, y };
+  editor.guides.shownAt = { x, y };
   layer.destroyChildren();
   // The guide layer shares the stage's view: screen lines are turned back into its own space.
   const scale = stage.scaleX();
@@ -68,10 +74,11 @@ function showGuides(x?: number, y?: number): void {
 }
 
 export function hideGuides(): void {
-  shownAt = {};
-  if (!guideLayer) return;
-  guideLayer.destroyChildren();
-  guideLayer.batchDraw();
+  const guides = editor.guides;
+  guides.shownAt = {};
+  if (!guides.layer) return;
+  guides.layer.destroyChildren();
+  guides.layer.batchDraw();
 }
 
 /** The composition's own box on the screen, and the boxes of every other shown object. */

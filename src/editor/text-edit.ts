@@ -3,14 +3,19 @@ import { Text } from 'konva/lib/shapes/Text.js';
 import { canvas, OBJECT_NAME } from '../core/canvas.js';
 import { User } from '../core/user.js';
 import { edit } from './edit.js';
+import { editor } from './instance.js';
 import { refreshFilters } from './scene-canvas.js';
 import { textBoxStyle } from './text-box.js';
 import { wrapText } from './text-fit.js';
-import { hideObjectToolbar } from './toolbar-display.js';
 
 export const TEXT_EDITOR_CLASS = 'textedit';
 
-let editing: { node: Text; area: HTMLTextAreaElement } | undefined;
+/** A text being edited in place: the node and the field that stands in for it. */
+export interface TextEditing {
+  node: Text;
+  area: HTMLTextAreaElement;
+}
+
 // A press on the stage ends an edit: a press on an object keeps the focus where it is.
 const ENDING_PRESS = 'mousedown.textediting touchstart.textediting';
 
@@ -32,9 +37,9 @@ function fitArea(node: Text, area: HTMLTextAreaElement): void {
 }
 
 function finish(keep: boolean): void {
-  const current = editing;
+  const current = editor.text.editing;
   if (!current) return;
-  editing = undefined;
+  editor.text.editing = undefined;
   canvas.stage?.off(ENDING_PRESS);
   const { node, area } = current;
   const text = keep ? area.value : node.text();
@@ -44,10 +49,7 @@ function finish(keep: boolean): void {
     // An emptied text goes, as one step.
     edit(
       () => {
-        if (User.target === node) {
-          User.target = undefined;
-          hideObjectToolbar();
-        }
+        if (User.target === node) editor.selection.select(undefined);
         const tr = canvas.tr;
         tr?.nodes(tr.nodes().filter((n) => n !== node));
         node.destroy();
@@ -77,7 +79,7 @@ export function endTextEdit(): void {
 /** Edits a text in place over the canvas, in its own colour, size and place. */
 export function editText(node: Text): void {
   const stage = canvas.stage;
-  if (!stage || editing) return;
+  if (!stage || editor.text.editing) return;
   const area = document.createElement('textarea');
   area.className = TEXT_EDITOR_CLASS;
   area.rows = 1;
@@ -105,7 +107,7 @@ export function editText(node: Text): void {
     ...textBoxStyle(node, scale.y),
   });
   stage.container().append(area);
-  editing = { node, area };
+  editor.text.editing = { node, area };
   // The field stands in for the text: the frame keeps what it holds, hidden until the edit ends.
   canvas.tr?.visible(false);
   node.hide();

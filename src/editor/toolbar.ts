@@ -6,7 +6,7 @@ import { User } from '../core/user.js';
 import { lockedWithToast } from './arrange-attrs.js';
 import { edit } from './edit.js';
 import { deleteselect } from './editor.js';
-import { hideObjectToolbar } from './toolbar-display.js';
+import { editor } from './instance.js';
 
 export const NOT_A_PICTURE = 'Only a picture can fill the canvas';
 
@@ -23,9 +23,8 @@ export function removeObject(): void {
   edit(
     () => {
       node.destroy();
-      User.target = undefined;
+      editor.selection.select(undefined);
       deleteselect();
-      hideObjectToolbar();
     },
     { undo: 'step' },
   );
@@ -34,7 +33,7 @@ export function removeObject(): void {
 export function removeSelect(): void {
   if (!tappedNodeOrToast()) return;
   deleteselect();
-  hideObjectToolbar();
+  editor.selection.hideToolbar();
 }
 
 export function rotateimage(): void {
@@ -73,7 +72,7 @@ export function selectfullscreen(): void {
       if (rotation > 0) node.rotate(-rotation);
       redraw();
       deleteselect();
-      hideObjectToolbar();
+      editor.selection.hideToolbar();
     },
     { undo: 'step' },
   );

@@ -1,6 +1,7 @@
 import { canvas } from '../core/canvas.js';
 import { prepareExports } from '../core/exporting.js';
 import { iconButton } from './icon-button.js';
+import { editor } from './instance.js';
 import { boundView, FIT, isFit, type Point, panView, pinchView, type View } from './view.js';
 
 /** The stage's view now: the stage's own scale and position, which nothing else sets. */
@@ -10,10 +11,8 @@ export function currentView(): View {
   return { scale: stage.scaleX(), x: stage.x(), y: stage.y() };
 }
 
-const listeners: ((zoomed: boolean) => void)[] = [];
-
 export function onViewChange(listener: (zoomed: boolean) => void): void {
-  listeners.push(listener);
+  editor.viewChanged.on(listener);
 }
 
 function show(v: View): void {
@@ -24,7 +23,7 @@ function show(v: View): void {
   stage.position({ x: bounded.x, y: bounded.y });
   canvas.tr?.forceUpdate();
   stage.batchDraw();
-  for (const l of listeners) l(!isFit(bounded));
+  editor.viewChanged.tell(!isFit(bounded));
 }
 
 export const zoomed = (): boolean => !isFit(currentView());

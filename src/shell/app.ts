@@ -4,6 +4,7 @@ import { MENU_DIALOG } from '../core/menu-dialog.js';
 import { followToasts } from '../core/toast-place.js';
 import { User } from '../core/user.js';
 import { startEditing } from '../editor/editing.js';
+import { editor } from '../editor/instance.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
 import { setChain } from '../filters/pipeline.js';
 import { registerLookTools } from '../looks/tools.js';
@@ -12,6 +13,7 @@ import { bridge } from '../platform/bridge.js';
 import { storage } from '../platform/storage.js';
 import { dialogOptions } from './dialog-options.js';
 import { startDraft } from './draft-offer.js';
+import { wireEditorInput } from './editor-input.js';
 
 const TUTORIAL_KEY = 'TutorialOn';
 export const START_DELAY_MS = 500;
@@ -49,7 +51,9 @@ export const APP = {
       User.Tutorial = 'off';
     }
     PhotoEditor.start();
-    startEditing({ setChain }, { firstRun: User.Tutorial === 'on' });
+    const firstRun = User.Tutorial === 'on';
+    startEditing({ setChain }, { firstRun });
+    wireEditorInput(editor, { firstRun });
     registerLookTools();
     startDraft();
   },

@@ -1,0 +1,86 @@
+import type { Node } from 'konva/lib/Node.js';
+import type { CanvasState, EditorPort } from '../core/canvas.js';
+import { type DraftDeps, DraftKeeper, type DraftListener } from './draft-keeper.js';
+import type { GestureSession } from './gestures.js';
+import type { Picture } from './pictures.js';
+import { type ObjectToolbar, Selection } from './selection.js';
+import type { GuideState } from './snap-guides.js';
+import type { TextEditing } from './text-edit.js';
+import { type HistoryLimits, type HistoryStage, UndoHistory } from './undo-steps.js';
+
+export interface EditorDeps {
+  stage: HistoryStage;
+  toolbar: ObjectToolbar;
+  draft: Omit<DraftDeps, 'history'>;
+  /** Tells of every picture on its way to the stage. */
+  onPictureArriving(listener: (picture: Picture) => void): void;
+  limits?: HistoryLimits;
+}
+
+/** Listeners of one kind of news. */
+export class Signal<T> {
+  private readonly listeners: ((value: T) => void)[] = [];
+
+  on(listener: (value: T) => void): void {
+    this.listeners.push(listener);
+  }
+
+  tell(value: T): void {
+    for (const listener of this.listeners) listener(value);
+  }
+}
+
+/**
+ * One editor: its stage, the selection, the undo history, the draft of the open project and
+ * what a gesture or an edit in progress holds. The page makes one; the records on `window`
+ * and core's `canvas` read it through getters.
+ */
+export class Editor implements EditorPort {
+  readonly canvas: CanvasState = {
+    stage: undefined,
+    layer: undefined,
+    tr: undefined,
+    selectionRectangle: undefined,
+  };
+  readonly selection: Selection<Node>;
+  readonly history: UndoHistory;
+  readonly draft: DraftKeeper;
+  /** The view zoomed in (true) or back at fit. */
+  readonly viewChanged = new Signal<boolean>();
+  /** Two fingers on the stage: what the page was before them, and what they move. */
+  readonly gestures: GestureSession = { before: undefined, gesture: undefined };
+  /** The text being edited in place, if any. */
+  readonly text: { editing: TextEditing | undefined } = { editing: undefined };
+  /** The snap guides' own layer and the lines they show. */
+  readonly guides: GuideState = { layer: undefined, shownAt: {} };
+  private keeping = false;
+
+  constructor(private readonly deps: EditorDeps) {
+    this.selection = new Selection(deps.toolbar);
+    this.history = new UndoHistory(deps.stage, deps.limits);
+    const history = this.history;
+    this.draft = new DraftKeeper({
+      ...deps.draft,
+      history: { current: () => history.current, startFrom: (scene) => history.startFrom(scene) },
+    });
+  }
+
+  get target(): Node | undefined {
+    return this.selection.target;
+  }
+
+  set target(node: Node | undefined) {
+    this.selection.target = node;
+  }
+
+  /** Keeps the composition as a draft shortly after every step, and pictures as they arrive. */
+  keepDraft(events: DraftListener): void {
+    if (this.keeping) return;
+    this.keeping = true;
+    this.draft.keep(events);
+    this.deps.onPictureArriving((picture) => this.draft.pictureArriving(picture));
+    this.history.on((event) => {
+      if (event !== 'reset') this.draft.changed();
+    });
+  }
+}
