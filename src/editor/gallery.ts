@@ -14,7 +14,7 @@ import {
 import { keepStoragePersistent, storageSpace } from '../platform/storage-space.js';
 import { openProject, openProjectId, renameOpenProject, saveDraftNow } from './draft.js';
 import { iconButton } from './icon-button.js';
-import { ProjectFileError, type ProjectFileProblem } from './project-file.js';
+import { ProjectFileError, type ProjectFileProblem } from './project-file-error.js';
 import { copyOf, importProject, shareProject, UNTITLED } from './project-transfer.js';
 import { closeToolSheet, ensureToolSheet, openToolSheet, toolSheetShowing } from './tool-sheet.js';
 

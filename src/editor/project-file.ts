@@ -1,4 +1,5 @@
 import { strFromU8, strToU8, type UnzipFileInfo, unzipSync, zipSync } from 'fflate';
+import { ProjectFileError } from './project-file-error.js';
 import { picturesOf, readScene, SCENE_VERSION, type SceneRecord, writeScene } from './scene.js';
 
 /**
@@ -8,7 +9,6 @@ import { picturesOf, readScene, SCENE_VERSION, type SceneRecord, writeScene } fr
  */
 export const PROJECT_FORMAT = 'lumetta-project';
 export const PROJECT_FILE_VERSION = 1;
-export const PROJECT_FILE_TYPE = 'application/zip';
 const MANIFEST = 'project.json';
 const PICTURE_FOLDER = 'pictures/';
 
@@ -33,13 +33,11 @@ export interface ProjectContent {
   readonly pictures: ReadonlyMap<string, ProjectPicture>;
 }
 
-export type ProjectFileProblem = 'not-a-project' | 'newer' | 'damaged';
-
-export class ProjectFileError extends Error {
-  constructor(readonly problem: ProjectFileProblem) {
-    super(`The file cannot be opened as a project (${problem})`);
-  }
-}
+export {
+  PROJECT_FILE_TYPE,
+  ProjectFileError,
+  type ProjectFileProblem,
+} from './project-file-error.js';
 
 // Only a picture's own data address is taken as a thumbnail: nothing that could be fetched.
 const THUMB = /^data:image\/(?:jpeg|png);base64,[A-Za-z0-9+/]+=*$/;

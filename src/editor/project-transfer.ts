@@ -7,13 +7,12 @@ import {
   type StoredProject,
 } from '../platform/project-store.js';
 import { blobToDataAddress } from '../platform/storage-space.js';
-import {
-  PROJECT_FILE_TYPE,
-  type ProjectPicture,
-  readProjectFile,
-  writeProjectFile,
-} from './project-file.js';
+import type { ProjectPicture } from './project-file.js';
+import { PROJECT_FILE_TYPE } from './project-file-error.js';
 import { readScene, writeScene } from './scene.js';
+
+// The zip code (and its library) comes only when a file is made or opened.
+const projectFile = () => import('./project-file.js');
 
 /** A project's name as the gallery shows it and a file is called. */
 export const UNTITLED = 'Untitled';
@@ -27,6 +26,7 @@ export async function shareProject(id: string): Promise<boolean> {
   const pictures = new Map<string, ProjectPicture>();
   for (const [pictureId, blob] of blobs)
     pictures.set(pictureId, { bytes: new Uint8Array(await blob.arrayBuffer()), type: blob.type });
+  const { writeProjectFile } = await projectFile();
   const bytes = writeProjectFile({
     name: project.name,
     created: project.created,
@@ -54,6 +54,7 @@ const newId = (letter: string) =>
  * file that is not one, is newer or is damaged; nothing is added then.
  */
 export async function importProject(bytes: Uint8Array): Promise<StoredProject> {
+  const { readProjectFile } = await projectFile();
   const content = readProjectFile(bytes);
   const pictures = new Map<string, Blob>();
   for (const [id, picture] of content.pictures)

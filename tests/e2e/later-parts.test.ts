@@ -22,7 +22,21 @@ async function tapTile(page: Page, key: string) {
   await tap(page, tile);
 }
 
+// What the first screen does not need: the filters' WebAssembly, the market, the zip code.
+const LATER = [/\.wasm$/, /\/assets\/market-[^/]*\.(js|css)$/, /\/assets\/project-file-[^/]*\.js$/];
+
 describe('parts the start leaves for later', () => {
+  it('are none of them fetched at start', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, { ...PHONE });
+    const seen = requests(page);
+    await page.reload();
+    await page.waitForFunction(() => Boolean(window.stage));
+    await page.waitForLoadState('networkidle');
+    expect(seen.filter((p) => p.endsWith('.js')).length).toBeGreaterThan(0);
+    for (const later of LATER) expect(seen.filter((p) => later.test(p))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it('the filters fetch their WebAssembly at their first pass, and give the same bytes by either path', async () => {
     const { page, errors } = await openApp(env.browser, env.app, { ...PHONE });
     const seen = requests(page);
