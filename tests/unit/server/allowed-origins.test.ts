@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type Service } from '../../../server/app.js';
 import { originList, settingsFromEnv } from '../../../server/config.js';
+import { ENGINES } from '../products/engines.js';
 
 describe('LUMETTA_ALLOWED_ORIGIN', () => {
   it.each([
@@ -29,55 +30,66 @@ describe('LUMETTA_ALLOWED_ORIGIN', () => {
   );
 });
 
-describe('the service asked from the phone app', () => {
-  let service: Service;
-  let dir: string;
+describe.each(ENGINES)('on $name', (engine) => {
+  describe.skipIf(!engine.available)('the service asked from the phone app', () => {
+    let service: Service;
+    let dir: string;
+    let drop: () => Promise<void>;
 
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'lumetta-origins-'));
-    service = await buildServer({
-      dbPath: join(dir, 'test.db'),
-      staticDir: join(dir, 'no-build'),
-      productRateLimit: 1000,
-      allowedOrigin: originList('capacitor://localhost,https://localhost'),
+    beforeAll(async () => {
+      if (!engine.available) return;
+      dir = mkdtempSync(join(tmpdir(), 'lumetta-origins-'));
+      const store = await engine.fresh(dir);
+      drop = store.drop;
+      service = await buildServer({
+        ...store.where,
+        staticDir: join(dir, 'no-build'),
+        productRateLimit: 1000,
+        allowedOrigin: originList('capacitor://localhost,https://localhost'),
+      });
     });
-  });
-  afterAll(async () => {
-    await service.app.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+    afterAll(async () => {
+      if (!engine.available) return;
+      await service.app.close();
+      await drop();
+      rmSync(dir, { recursive: true, force: true });
+    });
 
-  // The usage events are JSON, so a browser asks first (a preflight) before it posts them.
-  it.each([
-    ['capacitor://localhost', 'capacitor://localhost'],
-    ['https://localhost', 'https://localhost'],
-    ['https://elsewhere.example', undefined],
-    ['http://localhost', undefined],
-  ])('a preflight for the usage events from %s is allowed for %o', async (origin, allowed) => {
-    const r = await service.app.inject({
-      method: 'OPTIONS',
-      url: '/api/events',
-      headers: {
-        origin,
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type',
+    // The usage events are JSON, so a browser asks first (a preflight) before it posts them.
+    it.each([
+      ['capacitor://localhost', 'capacitor://localhost'],
+      ['https://localhost', 'https://localhost'],
+      ['https://elsewhere.example', undefined],
+      ['http://localhost', undefined],
+    ])('a preflight for the usage events from %s is allowed for %o', async (origin, allowed) => {
+      const r = await service.app.inject({
+        method: 'OPTIONS',
+        url: '/api/events',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+      expect(r.headers['access-control-allow-origin']).toBe(allowed);
+    });
+
+    // Events come only from our own pages: another site's post is refused before it is read.
+    it.each([
+      ['capacitor://localhost', 204, 'capacitor://localhost'],
+      ['https://elsewhere.example', 403, undefined],
+    ])(
+      'a usage event from %s is answered %i and allowed for %o',
+      async (origin, status, allowed) => {
+        const r = await service.app.inject({
+          method: 'POST',
+          url: '/api/events',
+          headers: { origin, 'content-type': 'application/json' },
+          payload: JSON.stringify({ kind: 'screen', name: 'Editor' }),
+        });
+        expect(r.statusCode).toBe(status);
+        expect(r.headers['access-control-allow-origin']).toBe(allowed);
       },
-    });
-    expect(r.headers['access-control-allow-origin']).toBe(allowed);
-  });
-
-  // Events come only from our own pages: another site's post is refused before it is read.
-  it.each([
-    ['capacitor://localhost', 204, 'capacitor://localhost'],
-    ['https://elsewhere.example', 403, undefined],
-  ])('a usage event from %s is answered %i and allowed for %o', async (origin, status, allowed) => {
-    const r = await service.app.inject({
-      method: 'POST',
-      url: '/api/events',
-      headers: { origin, 'content-type': 'application/json' },
-      payload: JSON.stringify({ kind: 'screen', name: 'Editor' }),
-    });
-    expect(r.statusCode).toBe(status);
-    expect(r.headers['access-control-allow-origin']).toBe(allowed);
+    );
   });
 });

@@ -7,23 +7,30 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type Service } from '../../../server/app.js';
 import type { ServerSettings } from '../../../server/config.js';
-import { listUsage } from '../../../server/events.js';
 import { ask, FORM, form } from '../products/service.js';
+import { disposeEngines, ENGINES, type Engine } from './engines.js';
 
 let dir: string;
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'lumetta-limits-'));
 });
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(async () => {
+  rmSync(dir, { recursive: true, force: true });
+  await disposeEngines();
+});
 
-async function service(settings: Partial<ServerSettings> = {}): Promise<Service> {
-  const name = Math.random().toString(36).slice(2);
+async function service(
+  settings: Partial<ServerSettings> = {},
+  engine: Engine = ENGINES[0],
+): Promise<Service> {
   return buildServer({
-    dbPath: join(dir, `${name}.db`),
+    ...(await engine.fresh()),
     staticDir: join(dir, 'no-page'),
     ...settings,
   });
 }
+
+const stored = (svc: Service) => svc.storage.listUsage();
 
 const event = (over: Record<string, unknown> = {}) =>
   JSON.stringify({ kind: 'event', name: 'select_content', params: { content_type: 'x' }, ...over });
@@ -39,112 +46,119 @@ const postEvent = (svc: Service, payload: string, headers: Record<string, string
 const products = (svc: Service, fields = ask('camera.products')) =>
   svc.app.inject({ method: 'POST', url: '/api/products', headers: FORM, payload: form(fields) });
 
-describe('usage events', () => {
-  it('a flood from one client is limited, the limited posts write nothing, products still answer', async () => {
-    const svc = await service({ eventRateLimit: 20 });
-    try {
-      const statuses = [];
-      for (let i = 0; i < 60; i++) statuses.push((await postEvent(svc, event())).statusCode);
-      expect(statuses.filter((s) => s === 204)).toHaveLength(20);
-      expect(statuses.filter((s) => s === 429)).toHaveLength(40);
-      expect(statuses.slice(20).every((s) => s === 429)).toBe(true);
-      await svc.events.flush();
-      expect(listUsage(svc.db)).toHaveLength(20);
-      const answer = await products(svc);
-      expect(answer.statusCode).toBe(200);
-      expect(answer.json()).toHaveLength(5);
-    } finally {
-      await svc.app.close();
-    }
-  });
-
-  it.each([
-    ['no origin (not a browser)', undefined, 204],
-    ['our own page', 'http://localhost:80', 204],
-    ['the allowed phone origin', 'capacitor://localhost', 204],
-    ['the second allowed origin', 'https://app.example', 204],
-    ['another site', 'https://elsewhere.example', 403],
-    ['a sandboxed page', 'null', 403],
-    ['our host on another port', 'http://localhost:81', 403],
-  ])('from %s', async (_name, origin, status) => {
-    const svc = await service({ allowedOrigin: 'capacitor://localhost,https://app.example' });
-    try {
-      const headers: Record<string, string> = {
-        'content-type': 'text/plain',
-        host: 'localhost:80',
-      };
-      if (origin) headers.origin = origin;
-      expect((await postEvent(svc, event(), headers)).statusCode).toBe(status);
-      await svc.events.flush();
-      expect(listUsage(svc.db)).toHaveLength(status === 204 ? 1 : 0);
-    } finally {
-      await svc.app.close();
-    }
-  });
-
-  describe('texts and names are checked the same on every path', () => {
-    let svc: Service;
-    beforeAll(async () => {
-      svc = await service({ eventRateLimit: 0 });
-    });
-    afterAll(() => svc.app.close());
-
-    const bodies: [string, string][] = [
-      ['a lone surrogate in the name', '{"kind":"screen","name":"Edit\\ud800or"}'],
-      [
-        'a lone surrogate in a value',
-        event({ params: { content_type: '\\udfff' } }).replace('\\\\', '\\'),
-      ],
-      ['a __proto__ parameter', '{"kind":"event","name":"e","params":{"__proto__":"x"}}'],
-      ['a constructor parameter', '{"kind":"event","name":"e","params":{"constructor":"x"}}'],
-      ['a __proto__ key on the body', '{"kind":"screen","name":"E","__proto__":{"kind":"x"}}'],
-    ];
-    it.each(
-      bodies.flatMap(([name, body]) =>
-        ['application/json', 'text/plain'].map((type) => [name, type, body] as const),
-      ),
-    )('%s, posted as %s: 400 and nothing stored', async (_name, type, body) => {
-      await svc.events.flush();
-      const before = listUsage(svc.db).length;
-      const r = await postEvent(svc, body, { 'content-type': type });
-      expect(r.statusCode).toBe(400);
-      await svc.events.flush();
-      expect(listUsage(svc.db)).toHaveLength(before);
+describe.each(ENGINES)('on $name', (engine) => {
+  describe.skipIf(!engine.available)('usage events', () => {
+    it('a flood from one client is limited, the limited posts write nothing, products still answer', async () => {
+      const svc = await service({ eventRateLimit: 20 }, engine);
+      try {
+        const statuses = [];
+        for (let i = 0; i < 60; i++) statuses.push((await postEvent(svc, event())).statusCode);
+        expect(statuses.filter((s) => s === 204)).toHaveLength(20);
+        expect(statuses.filter((s) => s === 429)).toHaveLength(40);
+        expect(statuses.slice(20).every((s) => s === 429)).toBe(true);
+        await svc.events.flush();
+        expect(await stored(svc)).toHaveLength(20);
+        const answer = await products(svc);
+        expect(answer.statusCode).toBe(200);
+        expect(answer.json()).toHaveLength(5);
+      } finally {
+        await svc.app.close();
+      }
     });
 
-    it('a lone surrogate in a product search: 400', async () => {
-      const r = await svc.app.inject({
-        method: 'POST',
-        url: '/api/products',
-        headers: { 'content-type': 'application/json' },
-        payload: '{"dburl":"camera.products","api":1,"view":"inst\\ud83d","page":1}',
+    it.each([
+      ['no origin (not a browser)', undefined, 204],
+      ['our own page', 'http://localhost:80', 204],
+      ['the allowed phone origin', 'capacitor://localhost', 204],
+      ['the second allowed origin', 'https://app.example', 204],
+      ['another site', 'https://elsewhere.example', 403],
+      ['a sandboxed page', 'null', 403],
+      ['our host on another port', 'http://localhost:81', 403],
+    ])('from %s', async (_name, origin, status) => {
+      const svc = await service(
+        { allowedOrigin: 'capacitor://localhost,https://app.example' },
+        engine,
+      );
+      try {
+        const headers: Record<string, string> = {
+          'content-type': 'text/plain',
+          host: 'localhost:80',
+        };
+        if (origin) headers.origin = origin;
+        expect((await postEvent(svc, event(), headers)).statusCode).toBe(status);
+        await svc.events.flush();
+        expect(await stored(svc)).toHaveLength(status === 204 ? 1 : 0);
+      } finally {
+        await svc.app.close();
+      }
+    });
+
+    describe('texts and names are checked the same on every path', () => {
+      let svc: Service;
+      beforeAll(async () => {
+        svc = await service({ eventRateLimit: 0 }, engine);
       });
-      expect(r.statusCode).toBe(400);
-      expect(r.json()).toEqual({ error: expect.stringContaining('Unicode') });
+      afterAll(() => svc.app.close());
+
+      const bodies: [string, string][] = [
+        ['a lone surrogate in the name', '{"kind":"screen","name":"Edit\\ud800or"}'],
+        [
+          'a lone surrogate in a value',
+          event({ params: { content_type: '\\udfff' } }).replace('\\\\', '\\'),
+        ],
+        ['a __proto__ parameter', '{"kind":"event","name":"e","params":{"__proto__":"x"}}'],
+        ['a constructor parameter', '{"kind":"event","name":"e","params":{"constructor":"x"}}'],
+        ['a __proto__ key on the body', '{"kind":"screen","name":"E","__proto__":{"kind":"x"}}'],
+      ];
+      it.each(
+        bodies.flatMap(([name, body]) =>
+          ['application/json', 'text/plain'].map((type) => [name, type, body] as const),
+        ),
+      )('%s, posted as %s: 400 and nothing stored', async (_name, type, body) => {
+        await svc.events.flush();
+        const before = (await stored(svc)).length;
+        const r = await postEvent(svc, body, { 'content-type': type });
+        expect(r.statusCode).toBe(400);
+        await svc.events.flush();
+        expect(await stored(svc)).toHaveLength(before);
+      });
+
+      it('a lone surrogate in a product search: 400', async () => {
+        const r = await svc.app.inject({
+          method: 'POST',
+          url: '/api/products',
+          headers: { 'content-type': 'application/json' },
+          payload: '{"dburl":"camera.products","api":1,"view":"inst\\ud83d","page":1}',
+        });
+        expect(r.statusCode).toBe(400);
+        expect(r.json()).toEqual({ error: expect.stringContaining('Unicode') });
+      });
+    });
+
+    it('keeps at most the newest events of the size limit', async () => {
+      const svc = await service({ eventRateLimit: 0, eventMaxRows: 5 }, engine);
+      try {
+        for (let i = 0; i < 12; i++)
+          await postEvent(svc, JSON.stringify({ kind: 'screen', name: `S${i}` }));
+        await svc.events.flush();
+        await svc.events.prune();
+        expect((await stored(svc)).map((e) => e.name)).toEqual(['S7', 'S8', 'S9', 'S10', 'S11']);
+        // And by age: what is older than the limit goes, what is newer stays.
+        const day = 86_400_000;
+        await svc.storage.appendUsage([
+          { at: Date.now() - 500 * day, kind: 'screen', name: 'Ancient', params: null },
+        ]);
+        await svc.storage.pruneUsage({ maxAgeMs: 400 * day, maxRows: 100 }, Date.now());
+        expect((await stored(svc)).map((e) => e.name)).not.toContain('Ancient');
+        expect(await stored(svc)).toHaveLength(5);
+      } finally {
+        await svc.app.close();
+      }
     });
   });
+});
 
-  it('keeps at most the newest events of the size limit', async () => {
-    const svc = await service({ eventRateLimit: 0, eventMaxRows: 5 });
-    try {
-      for (let i = 0; i < 12; i++)
-        await postEvent(svc, JSON.stringify({ kind: 'screen', name: `S${i}` }));
-      await svc.events.flush();
-      await svc.events.prune();
-      expect(listUsage(svc.db).map((e) => e.name)).toEqual(['S7', 'S8', 'S9', 'S10', 'S11']);
-      // And by age: what is older than the limit goes, what is newer stays.
-      const day = 86_400_000;
-      await svc.storage.appendUsage([
-        { at: Date.now() - 500 * day, kind: 'screen', name: 'Ancient', params: null },
-      ]);
-      await svc.storage.pruneUsage({ maxAgeMs: 400 * day, maxRows: 100 }, Date.now());
-      expect(listUsage(svc.db).map((e) => e.name)).not.toContain('Ancient');
-      expect(listUsage(svc.db)).toHaveLength(5);
-    } finally {
-      await svc.app.close();
-    }
-  });
-
+describe('usage events on SQLite', () => {
   it('wait while another writer holds the lock, and are answered once written', async () => {
     const svc = await service({ eventRateLimit: 0, eventSpillAfterMs: 600_000 });
     const holder = new Database(svc.db.name);
@@ -162,7 +176,7 @@ describe('usage events', () => {
       expect(answered).toBe(false);
       holder.exec('ROLLBACK');
       expect((await posted).statusCode).toBe(204);
-      expect(listUsage(svc.db)).toHaveLength(1);
+      expect(await stored(svc)).toHaveLength(1);
     } finally {
       holder.close();
       await svc.app.close();
@@ -170,23 +184,25 @@ describe('usage events', () => {
   });
 });
 
-describe('pictures', () => {
-  let svc: Service;
-  beforeAll(async () => {
-    svc = await service();
-  });
-  afterAll(() => svc.app.close());
+describe.each(ENGINES)('on $name', (engine) => {
+  describe.skipIf(!engine.available)('pictures', () => {
+    let svc: Service;
+    beforeAll(async () => {
+      svc = await service({}, engine);
+    });
+    afterAll(() => svc.app.close());
 
-  it.each([
-    'constructor-1.svg',
-    '__proto__-1.svg',
-    'toString-2.svg',
-    'hasOwnProperty-3.svg',
-    'valueOf-1.svg',
-  ])('%s is no picture: 404', async (name) => {
-    const r = await svc.app.inject({ url: `/api/product-pictures/${name}` });
-    expect(r.statusCode).toBe(404);
-    expect(r.json()).toEqual({ error: 'no such picture' });
+    it.each([
+      'constructor-1.svg',
+      '__proto__-1.svg',
+      'toString-2.svg',
+      'hasOwnProperty-3.svg',
+      'valueOf-1.svg',
+    ])('%s is no picture: 404', async (name) => {
+      const r = await svc.app.inject({ url: `/api/product-pictures/${name}` });
+      expect(r.statusCode).toBe(404);
+      expect(r.json()).toEqual({ error: 'no such picture' });
+    });
   });
 });
 
@@ -307,7 +323,7 @@ describe('an import beside a running server', () => {
       const found = await products(svc, ask('camera.products', 'zoom'));
       expect(found.json()[0].title).toBe('Imported Zoom Camera 19999');
       await svc.events.flush();
-      expect(listUsage(svc.db)).toHaveLength(rounds);
+      expect(await stored(svc)).toHaveLength(rounds);
     } finally {
       await svc.app.close();
     }
