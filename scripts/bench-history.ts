@@ -135,9 +135,9 @@ async function main(): Promise<void> {
     );
     console.log(`| distinct pictures named by the states | ${held.pictures} |`);
     console.log(`| the photos as added (JPEG data addresses) | ${mb(photoBytes)} |`);
-    console.log(`| the photos decoded (RGBA), held once by their nodes | ${mb(decoded)} |`);
+    console.log(`| the photos decoded whole (RGBA), were they drawn whole | ${mb(decoded)} |`);
     console.log(
-      `| the same photos copied into every step (decoded) | ${mb(decoded * held.steps)} |`,
+      `| the same photos copied into every step (decoded whole) | ${mb(decoded * held.steps)} |`,
     );
     await largeComposition(browser, address);
   } finally {
@@ -252,17 +252,18 @@ async function largeComposition(browser: import('playwright-core').Browser, addr
   await context.close();
 
   console.log(
-    `\nA large composition: what the page holds (main thread, after garbage collection). Canvases and bitmaps stay in memory while they live; pictures from encoded files are decoded by the browser to be drawn, and may be let go\n`,
+    `\nA large composition: what the page holds (main thread, after garbage collection). Canvases and bitmaps (the pictures' copies decoded at the size they show at among them) stay in memory while they live; a picture from an encoded file counts at its decoded size once something drew it whole or made a bitmap of it, since the browser may keep what it decoded; "if all decoded" is every such picture at that size, the bound were each one drawn whole. In all: canvases and bitmaps with the pictures drawn whole\n`,
   );
   console.log(
-    '| moment | canvases and bitmaps | their bytes | pictures | decoded size | largest canvas so far |',
+    '| moment | canvases and bitmaps | their bytes | pictures (drawn whole) | drawn whole | if all decoded | in all | largest canvas so far |',
   );
-  console.log('|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|');
   for (const [name, s] of rows) {
-    const flag = s.canvasBytes > MEMORY_GOAL_BYTES ? ' (over 256 MB)' : '';
+    const total = s.canvasBytes + s.drawnBytes;
+    const flag = total > MEMORY_GOAL_BYTES ? ' (over 256 MB)' : '';
     const cap = s.largest > CANVAS_CAP_PIXELS ? ' (over 16.7 MP)' : '';
     console.log(
-      `| ${name} | ${s.count} | ${mb(s.canvasBytes)}${flag} | ${s.pictureCount} | ${mb(s.pictureBytes)} | ${(s.largest / 1e6).toFixed(1)} MP${cap} |`,
+      `| ${name} | ${s.count} | ${mb(s.canvasBytes)} | ${s.pictureCount} (${s.drawnCount}) | ${mb(s.drawnBytes)} | ${mb(s.pictureBytes)} | ${mb(total)}${flag} | ${(s.largest / 1e6).toFixed(1)} MP${cap} |`,
     );
   }
 }

@@ -1,6 +1,8 @@
 // What a large composition holds in pictures and canvases, for bench:history. Every canvas the
-// page makes is followed (its width × height × 4 while it lives), and so is every decoded
-// picture; the largest canvas ever sized is kept too, against iOS's 16.7 megapixel cap.
+// page makes is followed (its width × height × 4 while it lives), and so is every picture from
+// an encoded file: at its decoded size once something drew it or made a bitmap of it (the
+// browser decodes it then and may keep that copy), and at that size anyway as an upper bound.
+// The largest canvas ever sized is kept too, against iOS's 16.7 megapixel cap.
 import type { Page } from 'playwright-core';
 
 export const CANVAS_CAP_PIXELS = 16_777_216;
@@ -12,6 +14,13 @@ export const FOLLOW_SURFACES = `(() => {
   const pictures = [];
   const bitmaps = [];
   const seen = new WeakSet();
+  const decoded = new WeakSet();
+  const decodes = (source) => { if (source instanceof HTMLImageElement) decoded.add(source); };
+  for (const C of [globalThis.CanvasRenderingContext2D, globalThis.OffscreenCanvasRenderingContext2D]) {
+    if (!C) continue;
+    const draw = C.prototype.drawImage;
+    C.prototype.drawImage = function (source, ...rest) { decodes(source); return draw.call(this, source, ...rest); };
+  }
   let largest = 0;
   const note = (c) => { const a = c.width * c.height; if (a > largest) largest = a; };
   const make = Document.prototype.createElement;
@@ -43,12 +52,13 @@ export const FOLLOW_SURFACES = `(() => {
   });
   const bitmap = globalThis.createImageBitmap;
   globalThis.createImageBitmap = async (...args) => {
+    decodes(args[0]);
     const b = await bitmap(...args);
     bitmaps.push(new WeakRef(b));
     return b;
   };
   window.__surfaces = () => {
-    let canvasBytes = 0, count = 0, pictureBytes = 0, pictureCount = 0;
+    let canvasBytes = 0, count = 0, pictureBytes = 0, pictureCount = 0, drawnBytes = 0, drawnCount = 0;
     for (const r of bitmaps) {
       const b = r.deref();
       if (!b || !b.width || !b.height) continue;
@@ -64,8 +74,9 @@ export const FOLLOW_SURFACES = `(() => {
       const w = p ? p.naturalWidth : 0, h = p ? p.naturalHeight : 0;
       if (!w || !h) continue;
       pictureBytes += w * h * 4; pictureCount++;
+      if (decoded.has(p)) { drawnBytes += w * h * 4; drawnCount++; }
     }
-    return { canvasBytes, count, pictureBytes, pictureCount, largest };
+    return { canvasBytes, count, pictureBytes, pictureCount, drawnBytes, drawnCount, largest };
   };
 })();`;
 
@@ -73,9 +84,12 @@ export interface Surfaces {
   /** Canvases and image bitmaps: pixels the page holds for as long as they live. */
   canvasBytes: number;
   count: number;
-  /** Pictures from encoded files, at their decoded size: the browser decodes them to draw and may let the decoded copy go. */
+  /** Pictures from encoded files, at their decoded size: what they would take were every one decoded. */
   pictureBytes: number;
   pictureCount: number;
+  /** Those of them something drew or made a bitmap of: the browser decoded them, and may keep that. */
+  drawnBytes: number;
+  drawnCount: number;
   /** The most pixels any canvas has had at once. */
   largest: number;
 }

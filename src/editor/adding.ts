@@ -8,9 +8,11 @@ import { Text } from 'konva/lib/shapes/Text.js';
 import { BACKGROUND_NAME, canvas, OBJECT_NAME } from '../core/canvas.js';
 import { isGiven } from '../core/given.js';
 import { User } from '../core/user.js';
+import { screenDensity } from '../platform/screen.js';
 import { edit } from './edit.js';
 import { deleteselect, updatecanvas } from './editor.js';
-import { fitPicture } from './fit.js';
+import { fitPicture, type Size } from './fit.js';
+import { wantCopy } from './picture-copies.js';
 import { pictureArriving } from './pictures.js';
 import { wrapText } from './text-fit.js';
 
@@ -44,9 +46,26 @@ export function addimage(address?: unknown, scale?: unknown, x?: unknown, y?: un
   const picture = new Image();
   // Set before the source so that a picture from a site that allows it keeps the stage exportable.
   picture.crossOrigin = '';
-  picture.onload = () => addimage_f(picture, picture.width, picture.height, scale, x, y);
+  picture.onload = () => {
+    const add = () => addimage_f(picture, picture.width, picture.height, scale, x, y);
+    // Placed once its copy at the size it shows at is decoded, so it is never drawn whole.
+    const size = fitted(picture.width, picture.height, scale);
+    const copied = wantCopy(picture, (size.width * screenDensity()) / (picture.naturalWidth || 1));
+    if (copied) void copied.then(add);
+    else add();
+  };
   picture.src = String(address);
   pictureArriving(picture);
+}
+
+function fitted(width: unknown, height: unknown, scale: unknown): Size {
+  return fitPicture(
+    numberOrZero(width),
+    numberOrZero(height),
+    numberOrZero(scale),
+    User.canvaswidth,
+    User.canvasheight,
+  );
 }
 
 export function addimage_f(
@@ -58,13 +77,7 @@ export function addimage_f(
   y?: unknown,
 ): void {
   if (!picture) return;
-  const size = fitPicture(
-    numberOrZero(width),
-    numberOrZero(height),
-    numberOrZero(scale),
-    User.canvaswidth,
-    User.canvasheight,
-  );
+  const size = fitted(width, height, scale);
   place(
     new KonvaImage({
       image: picture,

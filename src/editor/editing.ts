@@ -7,10 +7,16 @@ import { mountEditControls } from './edit-controls.js';
 import { bindGestures } from './gestures.js';
 import { editor } from './instance.js';
 import { registerPhotoTools } from './photo-tools.js';
-import { bindFilters, type FilterBinding } from './scene-canvas.js';
+import {
+  bindFilters,
+  bindPictureCopies,
+  type FilterBinding,
+  shrinkPictureCopies,
+} from './scene-canvas.js';
 import { mountTargetOutline } from './target-outline.js';
 import { bindTextEditing } from './text-edit.js';
 import { startTextTools } from './text-tools.js';
+import { onViewChange } from './view-zoom.js';
 
 /**
  * Undo and redo, two-finger gestures, text editing and the object order controls, on the stage
@@ -21,6 +27,10 @@ export function startEditing(filters: FilterBinding, options: { firstRun: boolea
   const { stage } = canvas;
   if (!stage) return;
   bindFilters(filters);
+  bindPictureCopies();
+  onViewChange((zoomed) => {
+    if (!zoomed) shrinkPictureCopies();
+  });
   editor.history.start({ baseline: options.firstRun });
   // A drag is one change, told when the finger lets go (every dragged node tells; the first counts).
   stage.on('dragend.history', () => edit(() => undefined, { undo: 'step' }));

@@ -1,13 +1,19 @@
 import type { Context } from 'konva/lib/Context.js';
 import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
-import { sceneFuncOf, setSceneFunc } from '../core/canvas-library.js';
+import { canvas } from '../core/canvas.js';
+import { nativeContext, sceneFuncOf, setSceneFunc } from '../core/canvas-library.js';
+import { screenDensity } from '../platform/screen.js';
+import { type Copy, copyOf, wantCopy } from './picture-copies.js';
 import type { Picture } from './pictures.js';
+import { MAX_ZOOM } from './view.js';
 
 /**
  * How a picture node shows its picture beyond the library's own crop: mirrored (`flipX`,
  * `flipY`), turned inside its crop frame (`straighten`, degrees) and cut out (`mask`, a picture
  * of the same size whose alpha is kept). Everything is drawn here, so the stage, the filters'
- * raster and the export all see the same look; the source pixels are never changed.
+ * raster and the export all see the same look; the source pixels are never changed. A photo is
+ * drawn from its copy decoded at the size it shows at (picture-copies.ts), scaled to its own
+ * pixels, so crops and masks stay in the picture's own coordinates.
  */
 export const FLIP_X = 'flipX';
 export const FLIP_Y = 'flipY';
@@ -79,21 +85,82 @@ function isPicture(v: unknown): v is Picture {
 
 const plainSceneFunc = sceneFuncOf(KonvaImage.prototype);
 
+/** Pixels of the surface drawn into for each pixel of the picture, as the node draws it now. */
+function drawScale(node: KonvaImage, context: Context, win: Window): number {
+  const m = nativeContext(context).getTransform();
+  const kx = (Math.hypot(m.a, m.b) * node.width()) / win.width;
+  const ky = (Math.hypot(m.c, m.d) * node.height()) / win.height;
+  return Math.max(kx, ky);
+}
+
+/** Pixels of the screen for each pixel of the picture, as the node shows at fit. */
+export function shownScale(node: KonvaImage): number {
+  const win = cropWindow(node);
+  if (!(win.width > 0 && win.height > 0)) return 0;
+  const stageScale = canvas.stage?.scaleX() ?? 1;
+  const { x: scaleX, y: scaleY } = node.getAbsoluteScale();
+  // The screen's, not the layer's: a drag draws the layer at less for as long as it lasts.
+  const density = screenDensity();
+  const k = (Math.abs(scaleX) * node.width()) / win.width;
+  const j = (Math.abs(scaleY) * node.height()) / win.height;
+  return (Math.max(k, j) * density) / stageScale;
+}
+
+/** Whether the node shows within the stage's box (the stage zoomed in leaves most outside). */
+function onScreen(node: KonvaImage): boolean {
+  const { stage } = canvas;
+  if (!stage) return false;
+  const r = node.getClientRect();
+  return r.x < stage.width() && r.y < stage.height() && r.x + r.width > 0 && r.y + r.height > 0;
+}
+
+/**
+ * The copy to draw the picture from, asking for a larger one when it now shows larger than the
+ * copy holds; none (the picture itself) until the first has been decoded.
+ */
+function copyFor(
+  node: KonvaImage,
+  source: Picture,
+  context: Context,
+  win: Window,
+): Copy | undefined {
+  const held = copyOf(source);
+  const need = drawScale(node, context, win);
+  if (held && held.scale >= Math.min(1, need) * 0.98) return held;
+  const layer = node.getLayer();
+  const onStage = layer !== null && context.canvas === layer.getCanvas();
+  // Off the screen while zoomed in: drawn from what it holds, nobody sees it.
+  if (onStage && !onScreen(node)) return held;
+  const zoomed = onStage && (canvas.stage?.scaleX() ?? 1) > 1;
+  // Zoomed in, as much as the deepest zoom needs at once, so zooming on asks for nothing more.
+  void wantCopy(source, zoomed ? shownScale(node) * MAX_ZOOM : need);
+  return held;
+}
+
 function drawLook(this: KonvaImage, context: Context): void {
   const flipX = this.getAttr(FLIP_X) === true;
   const flipY = this.getAttr(FLIP_Y) === true;
   const angle = Number(this.getAttr(STRAIGHTEN)) || 0;
   const mask = this.getAttr(MASK) as unknown;
   const source = this.image();
-  if (!source || (!flipX && !flipY && !angle && !isPicture(mask))) {
+  const win = cropWindow(this);
+  const width = this.width();
+  const height = this.height();
+  if (!source || !(win.width > 0 && win.height > 0 && width > 0 && height > 0)) {
     plainSceneFunc.call(this, context);
     return;
   }
-  const picture = isPicture(mask) ? maskedPicture(source, mask) : source;
-  const width = this.width();
-  const height = this.height();
-  const win = cropWindow(this);
-  if (!(win.width > 0 && win.height > 0 && width > 0 && height > 0)) return;
+  const copy = copyFor(this, source, context, win);
+  const look = flipX || flipY || angle !== 0 || isPicture(mask);
+  // A frame or rounded corners are the library's own drawing (no photo has them but by script).
+  const framed = this.hasFill() || this.hasStroke() || Boolean(this.cornerRadius());
+  if ((!look && !copy) || (framed && !look)) {
+    plainSceneFunc.call(this, context);
+    return;
+  }
+  const drawn = copy?.image ?? source;
+  const picture = isPicture(mask) ? maskedPicture(drawn, mask) : drawn;
+  const size = pictureSize(source);
   context.save();
   context.beginPath();
   context.rect(0, 0, width, height);
@@ -103,7 +170,7 @@ function drawLook(this: KonvaImage, context: Context): void {
   if (angle) context.rotate((angle * Math.PI) / 180);
   context.scale(flipX ? -1 : 1, flipY ? -1 : 1);
   context.translate(-(win.x + win.width / 2), -(win.y + win.height / 2));
-  context.drawImage(picture, 0, 0);
+  context.drawImage(picture, 0, 0, size.width, size.height);
   context.restore();
 }
 

@@ -1,3 +1,5 @@
+import { copyBytes } from './picture-copies.js';
+
 /**
  * Pictures the composition shows, by id. An image node and every step that names its picture
  * share one decoded picture: a step holds the id, never a copy.
@@ -59,10 +61,12 @@ export function keepPictures(keep: ReadonlySet<string>): void {
   for (const id of byId.keys()) if (!keep.has(id)) byId.delete(id);
 }
 
-/** Bytes a picture takes decoded, four to a pixel. */
+/** Bytes a picture takes decoded, four to a pixel: its copy's where it is drawn from one. */
 export function decodedBytes(id: string): number {
   const p = byId.get(id);
   if (!p) return 0;
+  const copied = copyBytes(p);
+  if (copied !== undefined) return copied;
   const w = p instanceof HTMLImageElement ? p.naturalWidth : 'width' in p ? Number(p.width) : 0;
   const h = p instanceof HTMLImageElement ? p.naturalHeight : 'height' in p ? Number(p.height) : 0;
   return (Number(w) || 0) * (Number(h) || 0) * 4;

@@ -12,7 +12,8 @@ import { User } from '../core/user.js';
 import { applyArrangeAttrs } from './arrange-attrs.js';
 import { Drawing, type DrawingConfig } from './drawing-node.js';
 import { editor } from './instance.js';
-import { MASK } from './picture-look.js';
+import { onCopyArrived, shrinkCopy } from './picture-copies.js';
+import { MASK, shownScale } from './picture-look.js';
 import { type Picture, pictureById, pictureId } from './pictures.js';
 import {
   type Attrs,
@@ -221,4 +222,29 @@ export function applyScene(scene: SceneRecord): void {
   for (const [node, keys] of renewals) filterBinding.setChain(node, keys);
   background()?.fill(scene.background);
   layer.batchDraw();
+}
+
+/**
+ * A picture's copy changed (decoded larger for a closer look): what shows it is drawn again,
+ * and a raster made from the older copy is made anew.
+ */
+export function bindPictureCopies(): void {
+  onCopyArrived((picture) => {
+    for (const node of sceneObjects()) {
+      if (!(node instanceof KonvaImage) || node.image() !== picture) continue;
+      if (node.isCached()) refreshFilters(node);
+    }
+    canvas.layer?.batchDraw();
+  });
+}
+
+/** Back at fit, copies decoded for a close look go back to the size their pictures show at. */
+export function shrinkPictureCopies(): void {
+  const shown = new Map<Picture, number>();
+  for (const node of sceneObjects()) {
+    const picture = node instanceof KonvaImage ? node.image() : undefined;
+    if (picture)
+      shown.set(picture, Math.max(shown.get(picture) ?? 0, shownScale(node as KonvaImage)));
+  }
+  for (const [picture, scale] of shown) shrinkCopy(picture, scale);
 }
