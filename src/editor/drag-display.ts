@@ -1,6 +1,7 @@
 import { canvas } from '../core/canvas.js';
 import { drawStaleHitGraph, skipHitDrawsWhile } from '../core/canvas-library.js';
 import { prepareExports } from '../core/exporting.js';
+import { editor } from './instance.js';
 
 /**
  * While a finger drags (a slider, a pinch, a move), the stage's layer is drawn at half its
@@ -14,58 +15,70 @@ import { prepareExports } from '../core/exporting.js';
  */
 const SLOP_PX = 6;
 
-let full = 0;
-let lowered = false;
-let moving = false;
-const down = new Map<number, { x: number; y: number }>();
+/** What a drag does to the display now; the editor keeps it. */
+export interface DragDisplay {
+  /** The layer's own density, put back as the last finger lifts. */
+  full: number;
+  lowered: boolean;
+  /** Set while the hit graph waits for the fingers to lift. */
+  moving: boolean;
+  /** Where each finger or button down now came down. */
+  readonly down: Map<number, { x: number; y: number }>;
+}
 
 /** The density a drag draws at: half the screen's, never under one pixel a point. */
 export const dragRatio = (screenRatio: number): number => Math.max(1, screenRatio / 2);
 
 function lower(): void {
+  const drag = editor.dragDisplay;
   const surface = canvas.layer?.getCanvas();
-  if (!surface || lowered) return;
-  full = surface.getPixelRatio();
-  const ratio = dragRatio(full);
-  if (ratio >= full) return;
-  lowered = true;
+  if (!surface || drag.lowered) return;
+  drag.full = surface.getPixelRatio();
+  const ratio = dragRatio(drag.full);
+  if (ratio >= drag.full) return;
+  drag.lowered = true;
   surface.setPixelRatio(ratio);
   canvas.layer?.batchDraw();
 }
 
 function restore(): void {
-  if (!lowered) return;
-  lowered = false;
+  const drag = editor.dragDisplay;
+  if (!drag.lowered) return;
+  drag.lowered = false;
   const layer = canvas.layer;
-  layer?.getCanvas().setPixelRatio(full);
+  layer?.getCanvas().setPixelRatio(drag.full);
   // At once, so no frame shows the stage empty between the two densities.
   layer?.draw();
 }
 
 function holdHits(): void {
+  const drag = editor.dragDisplay;
   const { layer } = canvas;
-  if (moving || !layer) return;
-  moving = true;
-  skipHitDrawsWhile(layer, () => moving);
+  if (drag.moving || !layer) return;
+  drag.moving = true;
+  skipHitDrawsWhile(layer, () => drag.moving);
 }
 
 function releaseHits(): void {
-  if (!moving) return;
-  moving = false;
+  const drag = editor.dragDisplay;
+  if (!drag.moving) return;
+  drag.moving = false;
   if (canvas.layer) drawStaleHitGraph(canvas.layer);
 }
 
 function onDown(e: PointerEvent): void {
+  const drag = editor.dragDisplay;
   // Another finger: what lies under it is found on the stage as it is now.
-  if (moving && canvas.layer) drawStaleHitGraph(canvas.layer);
+  if (drag.moving && canvas.layer) drawStaleHitGraph(canvas.layer);
   // A stroke in the drawing mode redraws no layer while it lasts: the stage stays sharp under it.
   if (e.target instanceof Element && e.target.closest('.drawmode_surface')) return;
-  down.set(e.pointerId, { x: e.clientX, y: e.clientY });
+  drag.down.set(e.pointerId, { x: e.clientX, y: e.clientY });
 }
 
 function onMove(e: PointerEvent): void {
-  const from = down.get(e.pointerId);
-  if (!from || (lowered && moving)) return;
+  const drag = editor.dragDisplay;
+  const from = drag.down.get(e.pointerId);
+  if (!from || (drag.lowered && drag.moving)) return;
   if (Math.hypot(e.clientX - from.x, e.clientY - from.y) > SLOP_PX) {
     holdHits();
     lower();
@@ -73,6 +86,7 @@ function onMove(e: PointerEvent): void {
 }
 
 function onUp(e: PointerEvent): void {
+  const { down } = editor.dragDisplay;
   down.delete(e.pointerId);
   if (down.size > 0) return;
   restore();
@@ -86,14 +100,14 @@ export function bindDragDisplay(): void {
     document.addEventListener(type, onUp, true);
   // A picture leaving the app is drawn at full density, whatever a finger is doing.
   prepareExports(() => {
-    if (!lowered) return () => undefined;
+    if (!editor.dragDisplay.lowered) return () => undefined;
     restore();
     return () => undefined;
   });
 }
 
 /** Whether the layer's hit graph waits for the fingers to lift. */
-export const hitDrawsHeld = (): boolean => moving;
+export const hitDrawsHeld = (): boolean => editor.dragDisplay.moving;
 
 /** Whether the layer is drawn at the drag density now. */
-export const dragDisplayOn = (): boolean => lowered;
+export const dragDisplayOn = (): boolean => editor.dragDisplay.lowered;

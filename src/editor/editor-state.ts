@@ -1,6 +1,7 @@
 import type { Node } from 'konva/lib/Node.js';
 import type { CanvasState, EditorPort } from '../core/canvas.js';
 import { type DraftDeps, DraftKeeper, type DraftListener } from './draft-keeper.js';
+import type { DragDisplay } from './drag-display.js';
 import type { GestureSession } from './gestures.js';
 import type { Picture } from './pictures.js';
 import { type ObjectToolbar, Selection } from './selection.js';
@@ -53,6 +54,8 @@ export class Editor implements EditorPort {
   readonly text: { editing: TextEditing | undefined } = { editing: undefined };
   /** The snap guides' own layer and the lines they show. */
   readonly guides: GuideState = { layer: undefined, shownAt: {} };
+  /** The layer drawn at half density while a finger drags. */
+  readonly dragDisplay: DragDisplay = { full: 0, lowered: false, moving: false, down: new Map() };
   private keeping = false;
 
   constructor(private readonly deps: EditorDeps) {

@@ -1,5 +1,6 @@
 import type { Rect } from 'konva/lib/shapes/Rect.js';
 import type { Transformer } from 'konva/lib/shapes/Transformer.js';
+import { canvas } from '../core/canvas.js';
 import { ANCHOR_SELECTOR } from '../core/canvas-library.js';
 import { coarsePointer, onResize } from '../platform/pointer.js';
 import { safeAreaInsets } from '../platform/screen.js';
@@ -19,8 +20,6 @@ const CORNERS = ['top-left', 'top-right', 'bottom-left', 'bottom-right'];
 const SIDES = ['top-center', 'bottom-center', 'middle-left', 'middle-right'];
 
 const observed = new WeakSet<Element>();
-/** The frame in use: each rebuild of the selection makes a new one. */
-let latest: Transformer | undefined;
 
 /**
  * On a touch screen, anchors a finger can grab, none of them outside the visible canvas and
@@ -38,12 +37,13 @@ export function fingerSizedFrame(tr: Transformer): void {
       if (anchor === all[all.length - 1]) arrange(tr, all as Rect[]);
     },
   });
-  latest = tr;
   // The canvas shrinks when the object toolbar shows: the anchors follow its new edge.
   const container = tr.getStage()?.container();
   if (container && !observed.has(container)) {
     observed.add(container);
     onResize(container, () => {
+      // The frame in use: each rebuild of the selection makes a new one.
+      const latest = canvas.tr;
       if (latest?.getStage() && latest.nodes().length) latest.update();
     });
   }
