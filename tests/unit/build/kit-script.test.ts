@@ -1,7 +1,16 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { pageSources } from '../../../scripts/build/icon-font.js';
-import { cutKitScript, KIT_SCRIPT, kitImports } from '../../../scripts/build/kit-script.js';
+import {
+  cutKitScript,
+  KIT_PART,
+  KIT_SCRIPT,
+  kitImports,
+  splitKitScript,
+} from '../../../scripts/build/kit-script.js';
 
 const full = readFileSync(KIT_SCRIPT, 'utf8');
 const wanted = kitImports();
@@ -70,5 +79,46 @@ describe("the UI kit's module as the page takes it", () => {
 
   it('refuses a name the kit does not export', () => {
     expect(() => cutKitScript(full, ['Modal', 'Nothing'])).toThrow(/exports no Nothing/);
+  });
+
+  describe('split one module a declaration', () => {
+    const { main, parts } = splitKitScript(full, wanted);
+    const file = (id: string) => `${id.slice(KIT_PART.length).replace(/\$/g, '_')}.mjs`;
+    const local = (code: string) =>
+      code.replaceAll(
+        new RegExp(`'${KIT_PART}([^']+)'`, 'g'),
+        (_, name: string) => `'./${file(`${KIT_PART}${name}`)}'`,
+      );
+
+    it('holds the very statements of the one module, each once', () => {
+      const declared = (code: string) => classes(code).sort();
+      expect(declared([...parts.values()].join('\n'))).toEqual(declared(cut));
+      expect(main).toContain('Forms.Init();');
+      expect(classes(main)).toEqual([]);
+    });
+
+    it('links and runs as modules, and hands on each of the imports', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'kit-parts-'));
+      try {
+        for (const [id, code] of parts) writeFileSync(join(dir, file(id)), local(code));
+        writeFileSync(join(dir, 'main.mjs'), local(main));
+        const kit = (await import(pathToFileURL(join(dir, 'main.mjs')).href)) as Record<
+          string,
+          unknown
+        >;
+        expect(Object.keys(kit).sort()).toEqual(wanted);
+        for (const name of wanted) expect(typeof kit[name], name).toBe('function');
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    it("leaves the filter panels' components to the part that declares them", () => {
+      const startImports = [...main.matchAll(/^import \{ ([^}]*) \}/gm)].flatMap((m) =>
+        m[1]!.split(', '),
+      );
+      for (const name of ['FormSelect', 'Range', 'Dropdown'])
+        expect(startImports).not.toContain(name);
+    });
   });
 });
