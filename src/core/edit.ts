@@ -1,3 +1,5 @@
+import { editorPort } from './editor-port.js';
+
 /**
  * The one entry for a change of the composition. Every edit says how it undoes, so none can
  * leave the history out: `step` makes it one undo step (and a draft), `hold` opens a step that
@@ -15,7 +17,7 @@ export interface Held {
   end(changed?: boolean): void;
 }
 
-/** What an edit tells the history. The editor connects its own when it is made. */
+/** What an edit tells the history: the editor's own, once it is made. */
 export interface EditHistory {
   /** The composition changed: a step, or part of the step held open. */
   changed(): void;
@@ -23,23 +25,15 @@ export interface EditHistory {
   release(): void;
 }
 
-const unconnected: EditHistory = { changed() {}, hold() {}, release() {} };
-// The page's one editor; until it is made, edits change the stage and nothing else.
-let history: EditHistory = unconnected;
-
-export function connectHistory(to: EditHistory): void {
-  history = to;
-}
-
 export function edit<T>(run: () => T, options: { undo: 'step' | 'none' }): T;
 export function edit(run: () => void, options: { undo: 'hold' }): Held;
 export function edit<T>(run: () => T, options: { undo: UndoMode }): T | Held {
   if (options.undo !== 'hold') {
     const result = run();
-    if (options.undo === 'step') history.changed();
+    if (options.undo === 'step') editorPort().history.changed();
     return result;
   }
-  const held = history;
+  const held = editorPort().history;
   held.hold();
   let open = true;
   try {

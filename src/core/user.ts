@@ -1,5 +1,5 @@
 import type { Node } from 'konva/lib/Node.js';
-import { editorPort } from './canvas.js';
+import { editorPort } from './editor-port.js';
 
 export interface MarketState {
   CategoryID?: number;

@@ -44,7 +44,7 @@ interface EraseLive {
   frame: number | undefined;
 }
 
-interface Session {
+export interface DrawSession {
   readonly panel: DrawPanel;
   readonly ink: LiveInk;
   readonly overlay: Overlay;
@@ -61,11 +61,9 @@ interface Session {
 
 // Kept for the page's life, so the next drawing starts with the last tools.
 const settings: DrawSettings = defaultSettings();
-let session: Session | undefined;
-let historyBound = false;
 
 export function drawingModeOn(): boolean {
-  return session !== undefined;
+  return editor.drawing.session !== undefined;
 }
 
 function stagePoint(e: { clientX: number; clientY: number }): Point {
@@ -74,7 +72,7 @@ function stagePoint(e: { clientX: number; clientY: number }): Point {
 }
 
 function sessionDrawing(): Drawing | undefined {
-  const id = session?.drawingId;
+  const id = editor.drawing.session?.drawingId;
   if (!id) return undefined;
   const node = sceneObjects().find((n) => objectId(n) === id);
   return node instanceof Drawing ? node : undefined;
@@ -122,12 +120,12 @@ function addSamples(live: InkLive, e: PointerEvent): void {
   }
 }
 
-function drawLiveInk(s: Session, live: InkLive): void {
+function drawLiveInk(s: DrawSession, live: InkLive): void {
   live.frame = undefined;
   s.ink.paint();
 }
 
-function drawEraser(s: Session, live: EraseLive): void {
+function drawEraser(s: DrawSession, live: EraseLive): void {
   live.frame = undefined;
   const ink = s.panel.ink;
   const ctx = ink.getContext('2d');
@@ -147,7 +145,7 @@ function drawEraser(s: Session, live: EraseLive): void {
   ctx.stroke();
 }
 
-function startInk(s: Session, e: PointerEvent, ink: Ink): void {
+function startInk(s: DrawSession, e: PointerEvent, ink: Ink): void {
   const { layer } = canvas;
   if (!layer) return;
   const drawing = sessionDrawing();
@@ -181,7 +179,7 @@ function startInk(s: Session, e: PointerEvent, ink: Ink): void {
 }
 
 /** The finger lifted: the stroke joins the session's drawing as one step. */
-function layInk(s: Session, live: InkLive): void {
+function layInk(s: DrawSession, live: InkLive): void {
   const { layer } = canvas;
   if (!layer || live.stroke.points.length === 0) return;
   const stroke: StrokeRecord = { ...live.stroke, points: [...live.stroke.points] };
@@ -230,7 +228,7 @@ function eraseAlong(live: EraseLive, from: Point, to: Point): void {
   if (changed) canvas.layer?.batchDraw();
 }
 
-function startErase(s: Session, e: PointerEvent): void {
+function startErase(s: DrawSession, e: PointerEvent): void {
   const p = stagePoint(e);
   const live: EraseLive = {
     kind: 'erase',
@@ -258,7 +256,7 @@ function endErase(live: EraseLive): void {
 }
 
 /** Ends what the finger was doing without keeping any of it. */
-function dropLive(s: Session): void {
+function dropLive(s: DrawSession): void {
   const live = s.live;
   if (!live) return;
   s.live = undefined;
@@ -273,7 +271,7 @@ function dropLive(s: Session): void {
   clearInk(s.panel.ink);
 }
 
-function finishLive(s: Session, e: PointerEvent): void {
+function finishLive(s: DrawSession, e: PointerEvent): void {
   const live = s.live;
   if (!live) return;
   s.live = undefined;
@@ -288,7 +286,7 @@ function finishLive(s: Session, e: PointerEvent): void {
   clearInk(s.panel.ink);
 }
 
-function bindPointers(s: Session): () => void {
+function bindPointers(s: DrawSession): () => void {
   const { root, surface } = s.panel;
   // Every finger on the mode's screen counts, on the tools too: a second one ends the stroke.
   const onAnyDown = (e: PointerEvent) => {
@@ -347,16 +345,21 @@ function bindPointers(s: Session): () => void {
   };
 }
 
+/** The panel's undo and redo follow the history while the mode is open. */
+export function followHistoryWhileDrawing(): void {
+  onHistory(refreshHistory);
+}
+
 function refreshHistory(): void {
-  session?.panel.setHistory(canUndo(), canRedo());
+  editor.drawing.session?.panel.setHistory(canUndo(), canRedo());
 }
 
 function leave(): void {
-  const s = session;
+  const s = editor.drawing.session;
   if (!s) return;
   dropLive(s);
   s.unbind();
-  session = undefined;
+  editor.drawing.session = undefined;
   s.panel.root.remove();
   overlayClosed(s.overlay);
   canvas.layer?.batchDraw();
@@ -369,7 +372,7 @@ export function finishDrawing(): void {
 
 /** Cancel: the stage as it was on entering, as one more step (so even that can be undone). */
 export function cancelDrawing(): void {
-  const s = session;
+  const s = editor.drawing.session;
   if (!s) return;
   dropLive(s);
   bringBack(s.entry);
@@ -381,7 +384,7 @@ export function cancelDrawing(): void {
  * otherwise the first stroke makes a new drawing on top.
  */
 export function startDrawingMode(target?: Node): void {
-  if (session || !canvas.layer) return;
+  if (editor.drawing.session || !canvas.layer) return;
   closeToolSheet();
   modal('modal2', 'close');
   // A locked drawing stays as it is: the strokes go into a new one.
@@ -394,18 +397,18 @@ export function startDrawingMode(target?: Node): void {
     cancel: cancelDrawing,
     done: finishDrawing,
     undo: () => {
-      if (session) dropLive(session);
+      if (editor.drawing.session) dropLive(editor.drawing.session);
       undo();
     },
     redo: () => {
-      if (session) dropLive(session);
+      if (editor.drawing.session) dropLive(editor.drawing.session);
       redo();
     },
   });
   document.body.append(panel.root);
   fitInkCanvas(panel.ink);
   const overlay: Overlay = { back: finishDrawing };
-  const s: Session = {
+  const s: DrawSession = {
     panel,
     ink: new LiveInk(panel.ink),
     overlay,
@@ -416,12 +419,8 @@ export function startDrawingMode(target?: Node): void {
     live: undefined,
     unbind: () => {},
   };
-  session = s;
+  editor.drawing.session = s;
   s.unbind = bindPointers(s);
-  if (!historyBound) {
-    historyBound = true;
-    onHistory(refreshHistory);
-  }
   refreshHistory();
   canvas.layer.batchDraw();
   overlayOpened(overlay);

@@ -1,5 +1,5 @@
 import { registerStripTool } from './context-strip.js';
-import { startDrawingMode } from './draw-mode.js';
+import { followHistoryWhileDrawing, startDrawingMode } from './draw-mode.js';
 import { iconButton } from './icon-button.js';
 import { endTextEdit } from './text-edit.js';
 
@@ -15,6 +15,7 @@ const ICON = 'edit';
  * its own Draw stands in for the corner's).
  */
 export function startDrawingTools(container: HTMLElement): void {
+  followHistoryWhileDrawing();
   registerStripTool({
     id: DRAW_TOOL_ID,
     label: LABEL,

@@ -1,9 +1,12 @@
 import type { Node } from 'konva/lib/Node.js';
-import type { CanvasState, EditorPort } from '../core/canvas.js';
+import type { CanvasState } from '../core/canvas.js';
+import type { EditorPort } from '../core/editor-port.js';
 import { type DraftDeps, DraftKeeper, type DraftListener } from './draft-keeper.js';
 import type { DragDisplay } from './drag-display.js';
+import type { DrawSession } from './draw-mode.js';
 import type { GestureSession } from './gestures.js';
 import type { Picture } from './pictures.js';
+import type { FilterBinding } from './scene-canvas.js';
 import { type ObjectToolbar, Selection } from './selection.js';
 import type { GuideState } from './snap-guides.js';
 import type { TextEditing } from './text-edit.js';
@@ -54,6 +57,10 @@ export class Editor implements EditorPort {
   readonly text: { editing: TextEditing | undefined } = { editing: undefined };
   /** The snap guides' own layer and the lines they show. */
   readonly guides: GuideState = { layer: undefined, shownAt: {} };
+  /** Until the filters are bound no node has a chain or a raster, so there is nothing to renew. */
+  filters: FilterBinding = { setChain: () => undefined };
+  /** The drawing mode while it is open. */
+  readonly drawing: { session: DrawSession | undefined } = { session: undefined };
   /** The layer drawn at half density while a finger drags. */
   readonly dragDisplay: DragDisplay = { full: 0, lowered: false, moving: false, down: new Map() };
   private keeping = false;

@@ -1,5 +1,4 @@
-import { connectEditor } from '../core/canvas.js';
-import { connectHistory } from '../core/edit.js';
+import { connectEditor } from '../core/editor-port.js';
 import { blobToPicture, pictureBytesNow, pictureToBlob } from '../platform/picture-blob.js';
 import * as projectStore from '../platform/project-store.js';
 import { refreshContextStrip } from './context-strip.js';
@@ -50,4 +49,3 @@ export const editor = new Editor({
 });
 
 connectEditor(editor);
-connectHistory(editor.history);

@@ -36,11 +36,8 @@ export interface FilterBinding {
   setChain(node: Node, keys: readonly string[]): void;
 }
 
-// Until the filters are bound no node has a chain or a raster, so there is nothing to renew.
-let filterBinding: FilterBinding = { setChain: () => undefined };
-
 export function bindFilters(binding: FilterBinding): void {
-  filterBinding = binding;
+  editor.filters = binding;
 }
 
 /** Filter keys of a node's chain: each operation is named by its key. */
@@ -50,7 +47,7 @@ export function filterKeys(node: Node): string[] {
 
 /** Renews a node's raster from its current look, keeping its chain. */
 export function refreshFilters(node: Node): void {
-  filterBinding.setChain(node, filterKeys(node));
+  editor.filters.setChain(node, filterKeys(node));
 }
 
 const objectIds = new WeakMap<Node, string>();
@@ -219,7 +216,7 @@ export function applyScene(scene: SceneRecord): void {
   canvas.tr?.moveToTop();
   canvas.selectionRectangle?.moveToTop();
   // Rasterised once on the layer, with the look it has there.
-  for (const [node, keys] of renewals) filterBinding.setChain(node, keys);
+  for (const [node, keys] of renewals) editor.filters.setChain(node, keys);
   background()?.fill(scene.background);
   layer.batchDraw();
 }

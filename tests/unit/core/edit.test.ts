@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { connectHistory, edit, type Held } from '../../../src/core/edit.js';
+import { edit, type Held } from '../../../src/core/edit.js';
+import { connectEditor, editorPort } from '../../../src/core/editor-port.js';
 
 function told() {
   const calls: string[] = [];
-  connectHistory({
-    changed: () => calls.push('changed'),
-    hold: () => calls.push('hold'),
-    release: () => calls.push('release'),
+  connectEditor({
+    ...editorPort(),
+    history: {
+      changed: () => calls.push('changed'),
+      hold: () => calls.push('hold'),
+      release: () => calls.push('release'),
+    },
   });
   return calls;
 }
