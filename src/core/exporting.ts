@@ -41,8 +41,11 @@ export function whileExporting<T>(encode: () => T, pixelRatio?: number): T {
   }
 }
 
-/** Something the picture must have before it is drawn for an export, or undefined when it has. */
-export type ExportWait = () => Promise<unknown> | undefined;
+/**
+ * Something the picture must have before it is drawn for an export, or undefined when it has;
+ * given the export's pixels per stage pixel when it draws the stage afresh at a size of its own.
+ */
+export type ExportWait = (pixelRatio?: number) => Promise<unknown> | undefined;
 const waits: ExportWait[] = [];
 
 export function registerExportWait(wait: ExportWait): void {
@@ -51,10 +54,11 @@ export function registerExportWait(wait: ExportWait): void {
 
 /**
  * Runs `run` once the picture is ready to leave (a font still coming in, say): at once when
- * nothing is pending, so the share keeps the tap that asked for it.
+ * nothing is pending, so the share keeps the tap that asked for it. `pixelRatio` as for
+ * `whileExporting`.
  */
-export function whenExportReady(run: () => void): void {
-  const pending = waits.map((w) => w()).filter((p) => p !== undefined);
+export function whenExportReady(run: () => void, pixelRatio?: number): void {
+  const pending = waits.map((w) => w(pixelRatio)).filter((p) => p !== undefined);
   if (pending.length === 0) {
     run();
     return;

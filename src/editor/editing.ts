@@ -1,4 +1,5 @@
 import { canvas } from '../core/canvas.js';
+import { registerExportWait } from '../core/exporting.js';
 import { startArranging } from './arrange-tools.js';
 import { bindDragDisplay } from './drag-display.js';
 import { startDrawingTools } from './draw-tools.js';
@@ -10,6 +11,7 @@ import { registerPhotoTools } from './photo-tools.js';
 import {
   bindFilters,
   bindPictureCopies,
+  copiesForExport,
   type FilterBinding,
   shrinkPictureCopies,
 } from './scene-canvas.js';
@@ -28,6 +30,7 @@ export function startEditing(filters: FilterBinding, options: { firstRun: boolea
   if (!stage) return;
   bindFilters(filters);
   bindPictureCopies();
+  registerExportWait(copiesForExport);
   onViewChange((zoomed) => {
     if (!zoomed) shrinkPictureCopies();
   });

@@ -93,14 +93,16 @@ function drawScale(node: KonvaImage, context: Context, win: Window): number {
   return Math.max(kx, ky);
 }
 
-/** Pixels of the screen for each pixel of the picture, as the node shows at fit. */
-export function shownScale(node: KonvaImage): number {
+/**
+ * Pixels of the screen for each pixel of the picture, as the node shows at fit (or of an export
+ * drawn at `density` pixels a point).
+ */
+export function shownScale(node: KonvaImage, density = screenDensity()): number {
   const win = cropWindow(node);
   if (!(win.width > 0 && win.height > 0)) return 0;
   const stageScale = canvas.stage?.scaleX() ?? 1;
   const { x: scaleX, y: scaleY } = node.getAbsoluteScale();
   // The screen's, not the layer's: a drag draws the layer at less for as long as it lasts.
-  const density = screenDensity();
   const k = (Math.abs(scaleX) * node.width()) / win.width;
   const j = (Math.abs(scaleY) * node.height()) / win.height;
   return (Math.max(k, j) * density) / stageScale;

@@ -12,7 +12,7 @@ import { User } from '../core/user.js';
 import { applyArrangeAttrs } from './arrange-attrs.js';
 import { Drawing, type DrawingConfig } from './drawing-node.js';
 import { editor } from './instance.js';
-import { onCopyArrived, shrinkCopy } from './picture-copies.js';
+import { onCopyArrived, shrinkCopy, wantCopy } from './picture-copies.js';
 import { MASK, shownScale } from './picture-look.js';
 import { type Picture, pictureById, pictureId } from './pictures.js';
 import {
@@ -235,13 +235,30 @@ export function bindPictureCopies(): void {
   });
 }
 
-/** Back at fit, copies decoded for a close look go back to the size their pictures show at. */
-export function shrinkPictureCopies(): void {
+/** The pictures on the stage, each with the most of its pixels it shows at fit at `density`. */
+function shownPictures(density?: number): Map<Picture, number> {
   const shown = new Map<Picture, number>();
   for (const node of sceneObjects()) {
-    const picture = node instanceof KonvaImage ? node.image() : undefined;
-    if (picture)
-      shown.set(picture, Math.max(shown.get(picture) ?? 0, shownScale(node as KonvaImage)));
+    if (!(node instanceof KonvaImage)) continue;
+    const picture = node.image();
+    if (picture) shown.set(picture, Math.max(shown.get(picture) ?? 0, shownScale(node, density)));
   }
-  for (const [picture, scale] of shown) shrinkCopy(picture, scale);
+  return shown;
+}
+
+/** Back at fit, copies decoded for a close look go back to the size their pictures show at. */
+export function shrinkPictureCopies(): void {
+  for (const [picture, scale] of shownPictures()) shrinkCopy(picture, scale);
+}
+
+/**
+ * An export drawn at more pixels a point than the screen has (a share on a plain screen) waits
+ * for copies that hold what it draws.
+ */
+export function copiesForExport(pixelRatio?: number): Promise<unknown> | undefined {
+  if (pixelRatio === undefined) return undefined;
+  const coming = [...shownPictures(pixelRatio)]
+    .map(([picture, scale]) => wantCopy(picture, scale))
+    .filter((p) => p !== undefined);
+  return coming.length > 0 ? Promise.all(coming) : undefined;
 }

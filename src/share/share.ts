@@ -44,5 +44,5 @@ export function shareimage(): void {
     }
     bridge.analytics.logEvent('select_content', { ...SHARE_EVENT });
     bridge.analytics.setScreenName(SHARE_SCREEN);
-  });
+  }, SHARE_PIXEL_RATIO);
 }

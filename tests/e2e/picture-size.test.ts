@@ -101,4 +101,34 @@ describe('photos decoded at the size they show at', () => {
     expect((await decodes(page)).whole).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it('shares from a copy decoded for the share where the screen has fewer pixels than it', async () => {
+    const { page, errors } = await openApp(env.browser, env.app, {
+      ...PHONE,
+      deviceScaleFactor: 1,
+      initScript: `${FOLLOW_DECODES}
+        window.__shared = 0;
+        Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+        Object.defineProperty(navigator, 'share', {
+          configurable: true,
+          value: () => { window.__shared += 1; return Promise.resolve(); },
+        });`,
+    });
+    await page.waitForFunction(() => Boolean(window.layer));
+    await addLargePhoto(page);
+    expect(await decodes(page)).toEqual({ bitmaps: [[260, 195]], whole: 0 });
+    await page.evaluate(() => window.Modal.shareimage());
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: number }).__shared))
+      .toBe(1);
+    // Shared at two pixels a point.
+    expect(await decodes(page)).toEqual({
+      bitmaps: [
+        [260, 195],
+        [520, 390],
+      ],
+      whole: 0,
+    });
+    expect(errors).toEqual([]);
+  });
 });

@@ -38,4 +38,22 @@ describe('an export that waits for what the picture needs', () => {
     settle(release);
     await expect(ran).resolves.toBe('ran');
   });
+
+  it.each([
+    ['a share drawn afresh at its own size', 2],
+    ['a save of what the screen shows', undefined],
+  ])('tells each wait the pixels a point of %s', async (_name, ratio) => {
+    const { registerExportWait, whenExportReady } = await exporting();
+    const asked: (number | undefined)[] = [];
+    registerExportWait((r) => {
+      asked.push(r);
+      return undefined;
+    });
+    registerExportWait((r) => {
+      asked.push(r);
+      return undefined;
+    });
+    whenExportReady(() => undefined, ratio);
+    expect(asked).toEqual([ratio, ratio]);
+  });
 });
