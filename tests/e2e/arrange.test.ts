@@ -454,6 +454,12 @@ describe('the drag display', () => {
     // Where it was is empty stage now, and the other object is found where it always was.
     await page.touchscreen.tap(140, 230);
     await expect.poll(red).toBe(null);
+    // The object toolbar leaves the foot of the screen first: the tap would land on it.
+    await expect
+      .poll(() =>
+        page.evaluate(() => getComputedStyle(document.getElementById('objectDisplay')!).display),
+      )
+      .toBe('none');
     await page.touchscreen.tap(140, 660);
     await expect.poll(red).toBe('#0000ff');
     expect(errors).toEqual([]);
