@@ -1,11 +1,21 @@
+import type { Node } from 'konva/lib/Node.js';
 import { registerStripTool } from './context-strip.js';
-import { followHistoryWhileDrawing, startDrawingMode } from './draw-mode.js';
 import { iconButton } from './icon-button.js';
 import { endTextEdit } from './text-edit.js';
 
 export const DRAW_TOOL_ID = 'drawButton';
 export const DRAW_START_ID = 'drawStartButton';
 const LABEL = 'Draw';
+// Drawing's own code comes at its first use, not with the start; the panel follows the history
+// from then on (there is no drawing to follow before).
+let drawMode: Promise<typeof import('./draw-mode.js')> | undefined;
+const startDrawingMode = (target?: Node) => {
+  drawMode ??= import('./draw-mode.js').then((m) => {
+    m.followHistoryWhileDrawing();
+    return m;
+  });
+  void drawMode.then((m) => m.startDrawingMode(target));
+};
 // The pencil the font already carries (a glyph of its own would cost the cut font bytes).
 const ICON = 'edit';
 
@@ -15,13 +25,12 @@ const ICON = 'edit';
  * its own Draw stands in for the corner's).
  */
 export function startDrawingTools(container: HTMLElement): void {
-  followHistoryWhileDrawing();
   registerStripTool({
     id: DRAW_TOOL_ID,
     label: LABEL,
     icon: ICON,
     order: 400,
-    run: startDrawingMode,
+    run: (target) => startDrawingMode(target),
   });
   const corner = container.querySelector('.historycontrols');
   const strip = container.querySelector<HTMLElement>('.contextstrip');

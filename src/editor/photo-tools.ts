@@ -1,10 +1,12 @@
 import type { Node } from 'konva/lib/Node.js';
 import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
 import { registerStripTool } from './context-strip.js';
-import { openCropMode } from './crop-mode.js';
-import { cutOutPerson } from './cutout.js';
 import { flipPicture } from './flip.js';
 import { installPictureLook } from './picture-look.js';
+
+// The crop mode's and the cut-out's code come at their first use, not with the start.
+const cropMode = () => import('./crop-mode.js');
+const cutout = () => import('./cutout.js');
 
 const isPicture = (target: Node | undefined) => target instanceof KonvaImage;
 
@@ -18,7 +20,7 @@ export function registerPhotoTools(): void {
     order: 10,
     fits: isPicture,
     run: (target) => {
-      if (target instanceof KonvaImage) openCropMode(target);
+      if (target instanceof KonvaImage) void cropMode().then((m) => m.openCropMode(target));
     },
   });
   registerStripTool({
@@ -44,7 +46,7 @@ export function registerPhotoTools(): void {
     order: 40,
     fits: isPicture,
     run: (target) => {
-      if (target instanceof KonvaImage) void cutOutPerson(target);
+      if (target instanceof KonvaImage) void cutout().then((m) => m.cutOutPerson(target));
     },
   });
 }

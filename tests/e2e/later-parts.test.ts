@@ -22,8 +22,14 @@ async function tapTile(page: Page, key: string) {
   await tap(page, tile);
 }
 
-// What the first screen does not need: the filters' WebAssembly, the market, the zip code.
-const LATER = [/\.wasm$/, /\/assets\/market-[^/]*\.(js|css)$/, /\/assets\/project-file-[^/]*\.js$/];
+// What the first screen does not need: the filters' WebAssembly, the market, the zip code, the
+// drawing, crop and cut-out modes.
+const LATER = [
+  /\.wasm$/,
+  ...['market', 'project-file', 'draw-mode', 'crop-mode', 'cutout'].map(
+    (name) => new RegExp(`/assets/${name}-[^/]*\\.(js|css)$`),
+  ),
+];
 
 describe('parts the start leaves for later', () => {
   it('are none of them fetched at start', async () => {
