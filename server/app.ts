@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
@@ -10,8 +11,9 @@ import { allowedOrigins, type ServerSettings, spillPathOf, withDefaults } from '
 import { type Admission, ClientConnections, PrimaryConnections } from './connections.js';
 import { EventQueue, type EventTaker } from './event-queue.js';
 import { registerEventRoutes } from './events.js';
-import { boundedServer, shedUnderPressure } from './limits.js';
+import { boundedServer, PendingRequests, shedUnderPressure } from './limits.js';
 import { RequestLog, requestLogger } from './log.js';
+import { productAnswers } from './products/answers.js';
 import { registerProductRoutes } from './products/routes.js';
 import {
   DatabaseCounts,
@@ -80,15 +82,18 @@ export async function buildServer(
     : new ClientConnections(settings.clientConnections);
   const spillPath = spillPathOf(settings);
   const spill = spillPath ? new SpillFile(spillPath) : undefined;
+  const requestLog = options.logger ? new RequestLog(settings.log) : undefined;
+  // Product queries answered before the framework sees them, once it is ready (see below).
+  let answers: ((req: IncomingMessage, res: ServerResponse) => boolean) | undefined;
   const app = Fastify({
-    ...(options.logger
+    ...(options.logger && requestLog
       ? {
           loggerInstance: requestLogger(options.logger === true ? undefined : options.logger),
-          logController: new RequestLog(settings.log),
+          logController: requestLog,
         }
       : { logger: false }),
     bodyLimit: 16 * 1024,
-    serverFactory: boundedServer(settings, admission),
+    serverFactory: boundedServer(settings, admission, (req, res) => answers?.(req, res) ?? false),
     // A graceful close drains requests in flight and drops idle keep-alive connections.
     forceCloseConnections: 'idle',
   });
@@ -114,7 +119,9 @@ export async function buildServer(
       : new LocalCounts();
   // From the start of a stop, events that cannot be written at once go to the spill file,
   // so the requests waiting for them are answered within the drain time.
+  let closing = false;
   app.addHook('preClose', (done) => {
+    closing = true;
     events.stopping?.();
     done();
   });
@@ -122,7 +129,8 @@ export async function buildServer(
     await events.close();
     await storage.close();
   });
-  await shedUnderPressure(app, settings);
+  const pending = new PendingRequests(settings.maxPending);
+  await shedUnderPressure(app, settings, pending);
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -175,6 +183,29 @@ export async function buildServer(
   });
   registerEventRoutes(app, events, settings);
   registerProductRoutes(app, storage, settings);
+  // The product route's own path, where nothing it skips would change the answer: no rate
+  // limit (its counts and headers), no cross-origin headers, and the framework still takes
+  // the requests to be logged, and all of them while the process stops or is overloaded.
+  if (settings.productRateLimit === 0 && origins.length === 0) {
+    const serving = productAnswers(storage, {
+      take: (req, res) =>
+        !closing &&
+        !app.isUnderPressure() &&
+        (requestLog?.passes(req.url ?? '') ?? true) &&
+        pending.take(res),
+      failed: (error, req, status, ms) => {
+        app.log.error(error);
+        app.log.info(
+          { method: req.method, url: req.url, status, ms: Math.round(ms * 10) / 10 },
+          'request',
+        );
+      },
+    });
+    app.addHook('onReady', (done) => {
+      answers = serving;
+      done();
+    });
+  }
 
   if (existsSync(settings.staticDir)) {
     await registerStaticFiles(app, settings.staticDir);

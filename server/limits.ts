@@ -17,7 +17,12 @@ type Limits = Pick<
  * once. (Node's own cap is not used: in a worker it hands a refused connection back to the
  * primary, which offers it round the full workers for ever.)
  */
-export function boundedServer(limits: Limits, admission: Admission) {
+export function boundedServer(
+  limits: Limits,
+  admission: Admission,
+  /** Answers a request itself and returns true, or leaves it to `handler`. */
+  first?: (req: IncomingMessage, res: ServerResponse) => boolean,
+) {
   return (handler: (req: IncomingMessage, res: ServerResponse) => void) => {
     const server = createServer(
       {
@@ -30,7 +35,7 @@ export function boundedServer(limits: Limits, admission: Admission) {
           Math.min(1000, Math.floor(limits.requestTimeoutMs / 4)),
         ),
       },
-      handler,
+      first ? (req, res) => first(req, res) || handler(req, res) : handler,
     );
     // HTTP's own listener runs once a connection is let in.
     const serve = server.listeners('connection') as ((socket: Socket) => void)[];
@@ -69,6 +74,23 @@ export function boundedServer(limits: Limits, admission: Admission) {
   };
 }
 
+/** The requests this process holds unanswered, up to its cap. */
+export class PendingRequests {
+  private held = 0;
+
+  constructor(private readonly max: number) {}
+
+  /** Counts the request until its answer is sent or it goes; false when the cap is reached. */
+  take(res: ServerResponse): boolean {
+    if (this.held >= this.max) return false;
+    this.held++;
+    res.once('close', () => {
+      this.held--;
+    });
+    return true;
+  }
+}
+
 /**
  * Past capacity every request is answered 503 at once, with `Retry-After`: when this
  * process holds more requests than it can answer soon, or its event loop stalls.
@@ -76,10 +98,10 @@ export function boundedServer(limits: Limits, admission: Admission) {
 export async function shedUnderPressure(
   app: FastifyInstance,
   settings: Pick<Settings, 'maxEventLoopDelayMs' | 'maxPending'>,
+  pending = new PendingRequests(settings.maxPending),
 ): Promise<void> {
-  let pending = 0;
   app.addHook('onRequest', (_req, reply, done) => {
-    if (pending >= settings.maxPending) {
+    if (!pending.take(reply.raw)) {
       void reply
         .code(503)
         .header('retry-after', '1')
@@ -87,10 +109,6 @@ export async function shedUnderPressure(
         .send({ error: 'the service is overloaded; try again shortly' });
       return;
     }
-    pending++;
-    reply.raw.once('close', () => {
-      pending--;
-    });
     done();
   });
   await app.register(underPressure, {

@@ -59,6 +59,17 @@ export class RequestLog extends LogController {
 
   override incomingRequest(): void {}
 
+  /**
+   * For a request answered outside the framework: true, and counted as seen, when the log
+   * would not write it; false leaves it to the framework, which logs it.
+   */
+  passes(url: string): boolean {
+    if (this.mode === 'errors') return true;
+    if (this.mode === 'all' || !HOT.test(url) || this.seen % SAMPLE === 0) return false;
+    this.seen++;
+    return true;
+  }
+
   override requestCompleted(
     error: Error | null | undefined,
     request: FastifyRequest,

@@ -1,23 +1,18 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Settings } from '../config.js';
 import { type Storage, StorageBusy } from '../storage/types.js';
+import {
+  ANSWER_HEADERS,
+  BUSY_ANSWER,
+  FAULT_ANSWER,
+  MAX_QUERY_BYTES,
+  PRODUCT_ROUTE,
+} from './answers.js';
 import { PRODUCT_BODY, type ProductBody, productBodyValidator } from './body.js';
 import { drawPicture, PICTURE_ROUTE } from './pictures.js';
 import { parseProductQuery } from './query.js';
 
-export const PRODUCT_ROUTE = '/api/products';
-
-// The page's security headers are computed per request by helmet, which halved the
-// route's throughput; a JSON answer is never a document, so it carries a fixed set.
-const ANSWER_HEADERS = {
-  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'cross-origin-resource-policy': 'cross-origin',
-} as const;
-
-/** A query is a handful of short fields; anything larger is not one of ours. */
-export const MAX_QUERY_BYTES = 4096;
+export { MAX_QUERY_BYTES, PRODUCT_ROUTE };
 
 export function registerProductRoutes(
   app: FastifyInstance,
@@ -43,15 +38,12 @@ export function registerProductRoutes(
         return reply.code(400).send({ error: message });
       }
       if (error instanceof StorageBusy) {
-        return reply
-          .code(503)
-          .header('retry-after', '1')
-          .send({ error: 'catalogue busy, try again in a moment' });
+        return reply.code(503).header('retry-after', '1').send(BUSY_ANSWER);
       }
       const status = error.statusCode ?? 500;
       if (status >= 500) {
         req.log.error(error);
-        return reply.code(503).send({ error: 'catalogue unavailable' });
+        return reply.code(503).send(FAULT_ANSWER);
       }
       const message =
         status === 413 ? 'request too large' : status === 429 ? 'too many requests' : error.message;
