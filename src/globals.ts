@@ -2,7 +2,7 @@ import { canvas } from './core/canvas.js';
 import { dialogState } from './core/page-routines.js';
 import { User } from './core/user.js';
 import { PhotoEditor } from './editor/photo-editor.js';
-import { KelImageFilters } from './filters/pipeline.js';
+import { KelImageFilters } from './filters/engine.js';
 import { Market, marketState } from './market/index.js';
 import { Materials } from './materials/catalogue.js';
 import { Screens } from './materials/screens.js';

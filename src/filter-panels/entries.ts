@@ -6,11 +6,12 @@ import { dialogState, modal, notification } from '../core/page-routines.js';
 import { tappedNodeOrToast } from '../core/target.js';
 import { User } from '../core/user.js';
 import type { ControlSpec, FilterDescription } from '../filters/describe.js';
-import { FILTERS, RESET_ENTRY } from '../filters/descriptions.js';
+import { FILTERS } from '../filters/descriptions.js';
 import { clearAdjustments } from '../filters/node-adjustments.js';
 import { type ParamName, type ParamValue, RESET_VALUES, setParam } from '../filters/params.js';
 import { sliderDragEnded, sliderDragStarted } from '../filters/passes.js';
-import { dropChain, KelImageFilters } from '../filters/pipeline.js';
+import { dropChain, filterstart } from '../filters/pipeline.js';
+import { RESET_ENTRY } from '../filters/table.js';
 import { panelMarkup } from './panels.js';
 import { sheetListOptions, watchSheetScroll } from './sheet-fit.js';
 
@@ -72,7 +73,7 @@ function panelEntry(key: string, controls: readonly ControlSpec[], applyNow: boo
     FormSelect.init(sheet.querySelectorAll('select'), sheetListOptions());
     edit(
       () => {
-        KelImageFilters.filterstart(node, key);
+        filterstart(node, key);
         for (const c of controls) bind(sheet, c, applyNow);
       },
       { undo: 'step' },
@@ -86,7 +87,7 @@ function actingEntry(key: string): Entry {
     if (isGiven(step)) return;
     const node = tappedNodeOrToast();
     if (!node) return;
-    edit(() => KelImageFilters.filterstart(node, key), { undo: 'step' });
+    edit(() => filterstart(node, key), { undo: 'step' });
     notification(key);
     closeMenu();
   };

@@ -111,7 +111,9 @@ export const asParam = (v: ParamValue): Param => v as Param;
  * The parameters of all the filters by name. Filters that share a parameter
  * must describe it alike, or the node could not tell whose default holds.
  */
-export function mergeParams(list: readonly FilterDescription[]): Record<string, ParamSpec> {
+export function mergeParams(
+  list: readonly { params: Readonly<Record<string, ParamSpec>> }[],
+): Record<string, ParamSpec> {
   const all: Record<string, ParamSpec> = {};
   for (const d of list) {
     for (const [name, spec] of Object.entries<ParamSpec>(d.params)) {

@@ -1,16 +1,16 @@
 import { Factory } from 'konva/lib/Factory.js';
 import { Node } from 'konva/lib/Node.js';
 import { mergeParams, type Param, type ParamSpec, type ParamValue } from './describe.js';
-import { FILTERS, type ParamName } from './descriptions.js';
+import { FILTER_TABLE, type ParamName } from './table.js';
 
 export type { ParamValue } from './describe.js';
-export type { ParamName } from './descriptions.js';
+export type { ParamName } from './table.js';
 
 /**
  * The filter parameters every node carries, under the canvas library's own
  * attribute names, with their defaults, limits and reset values.
  */
-export const PARAMS = mergeParams(FILTERS) as Readonly<Record<ParamName, ParamSpec>>;
+export const PARAMS = mergeParams(FILTER_TABLE) as Readonly<Record<ParamName, ParamSpec>>;
 
 const PARAM_NAMES = Object.keys(PARAMS) as ParamName[];
 

@@ -29,7 +29,8 @@ import { startPassWorker, type WorkerLink } from '../platform/pass-worker.js';
 import { type PassOutcome, type Printed, runChain, type Step } from './chain.js';
 import type { Pixels } from './describe.js';
 import type { DoneMessage, Size, ToWorker } from './pass-protocol.js';
-import { OPERATIONS, stepsOf } from './steps.js';
+import { OPERATIONS } from './registry.js';
+import { stepsOf } from './steps.js';
 
 /** Most pixels a preview gets: its pass keeps up with a finger on a slow phone. */
 export const PREVIEW_PIXELS = 160_000;

@@ -5,12 +5,26 @@
  */
 import type { Canvas } from 'konva/lib/Canvas.js';
 import type { Node } from 'konva/lib/Node.js';
+import { Util } from 'konva/lib/Util.js';
 import { cachedScene } from '../core/canvas-library.js';
 import { isGiven } from '../core/given.js';
 import { screenDensity } from '../platform/screen.js';
 import { isAdjusted } from './node-adjustments.js';
 import { drawFiltersFromRaster, releasePasses } from './passes.js';
-import { chainKeys, Filters, isFilterKey, operationsOf, rasterRatio } from './registry.js';
+import {
+  bindOperations,
+  chainKeys,
+  isFilterKey,
+  isNode,
+  operationsOf,
+  rasterRatio,
+} from './registry.js';
+import { descriptionOf, valuesOf } from './steps.js';
+
+bindOperations((fn, node, img, pixelRatio) => {
+  const d = descriptionOf(fn);
+  d?.run(img, valuesOf(d, node, pixelRatio), Util);
+});
 
 /** Drops the raster and everything filtered from it, keeping the chain: drawn directly again. */
 function dropRaster(node: Node): void {
@@ -87,17 +101,10 @@ export function withRaster<T>(node: Node, use: (scene: Canvas) => T): T | null {
  * Rasterises the object anew, rebuilds its chain from the table by name and
  * appends the key's operation (none for 0 or a missing key).
  */
-function filterstart(object?: unknown, key?: unknown): void {
+export function filterstart(object?: unknown, key?: unknown): void {
   if (!isNode(object)) return;
   rasterise(object);
   const keys: unknown[] = chainKeys(object);
   if (isGiven(key) && isFilterKey(key)) keys.push(key);
   object.filters(operationsOf(keys));
 }
-
-function isNode(v: unknown): v is Node {
-  return typeof v === 'object' && v !== null && typeof (v as Node).cache === 'function';
-}
-
-/** The filter registry: the filter table and the chain operation. */
-export const KelImageFilters = { Filters, filterstart };

@@ -1,9 +1,19 @@
 import type { FilterFunction, Node } from 'konva/lib/Node.js';
-import { Util } from 'konva/lib/Util.js';
-import { FILTERS, type FilterKey } from './descriptions.js';
-import { descriptionOf, OPERATIONS, valuesOf } from './steps.js';
+import { FILTER_TABLE, type FilterKey } from './table.js';
 
-export type { FilterKey } from './descriptions.js';
+export type { FilterKey } from './table.js';
+
+/** The registry's own operations; a chain holding any other is left to the canvas library. */
+export const OPERATIONS = new WeakSet<FilterFunction>();
+
+/** How an operation runs, once the descriptions behind it are in. */
+type Run = (fn: FilterFunction, node: Node, img: ImageData, pixelRatio: number) => void;
+let runOperation: Run | null = null;
+
+/** The pipeline gives the operations their descriptions when it loads. */
+export function bindOperations(run: Run): void {
+  runOperation = run;
+}
 
 /**
  * The chain's operation of a filter. The drawn image normally comes from
@@ -12,8 +22,7 @@ export type { FilterKey } from './descriptions.js';
  */
 function filterFunction(key: FilterKey): FilterFunction {
   const fn: FilterFunction = function (this: Node, img: ImageData, pixelRatio = 1) {
-    const d = descriptionOf(fn);
-    d?.run(img, valuesOf(d, this, pixelRatio), Util);
+    runOperation?.(fn, this, img, pixelRatio);
   };
   // The chain is rebuilt by these names, and the minifier would rename them.
   Object.defineProperty(fn, 'name', { value: key });
@@ -23,7 +32,7 @@ function filterFunction(key: FilterKey): FilterFunction {
 
 /** The filter table: each filter's chain operation under its key. */
 export const Filters = Object.fromEntries(
-  FILTERS.map(({ key }) => [key, { ID: filterFunction(key) }]),
+  FILTER_TABLE.map(({ key }) => [key, { ID: filterFunction(key) }]),
 ) as Record<FilterKey, { ID: FilterFunction }>;
 
 export function isFilterKey(key: unknown): key is FilterKey {
@@ -42,6 +51,10 @@ export function chainKeys(node: Node): FilterKey[] {
     if (typeof f === 'function' && isFilterKey(f.name)) keys.push(f.name);
   }
   return keys;
+}
+
+export function isNode(v: unknown): v is Node {
+  return typeof v === 'object' && v !== null && typeof (v as Node).cache === 'function';
 }
 
 /** Most pixels a raster gets, so that a filter pass keeps up with a slider on a dense screen. */

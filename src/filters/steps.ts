@@ -6,11 +6,9 @@ import type { FilterDescription, ParamValue } from './describe.js';
 import { FILTERS } from './descriptions.js';
 import { passAdjustments } from './node-adjustments.js';
 import { PARAMS, type ParamName, readParam } from './params.js';
+import { OPERATIONS } from './registry.js';
 
 const DESCRIPTIONS = new Map<string, FilterDescription>(FILTERS.map((d) => [d.key, d]));
-
-/** The registry's own operations; a chain holding any other is left to the canvas library. */
-export const OPERATIONS = new WeakSet<FilterFunction>();
 
 /** The description of one of the registry's operations, by the name it carries. */
 export function descriptionOf(f: FilterFunction): FilterDescription | undefined {

@@ -1,11 +1,11 @@
 import type { Node } from 'konva/lib/Node.js';
 import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
 import { registerStripTool } from '../editor/context-strip.js';
-import { openAdjustSheet } from './adjust-sheet.js';
-import { openLooksSheet } from './looks-sheet.js';
 import './looks.css';
 
 const isPicture = (target: Node | undefined) => target instanceof KonvaImage;
+
+const unloaded = (e: unknown) => console.error('The tool could not be loaded.', e);
 
 /** Adjust and Looks in the context strip of a tapped picture. */
 export function registerLookTools(): void {
@@ -15,8 +15,9 @@ export function registerLookTools(): void {
     icon: 'tune',
     order: 34,
     fits: isPicture,
+    // The sheets, and the filters' pipeline they use, load on the first tap.
     run: (target) => {
-      if (target) openAdjustSheet(target);
+      if (target) void import('./adjust-sheet.js').then((m) => m.openAdjustSheet(target), unloaded);
     },
   });
   registerStripTool({
@@ -26,7 +27,7 @@ export function registerLookTools(): void {
     order: 36,
     fits: isPicture,
     run: (target) => {
-      if (target) openLooksSheet(target);
+      if (target) void import('./looks-sheet.js').then((m) => m.openLooksSheet(target), unloaded);
     },
   });
 }

@@ -1,5 +1,5 @@
 import { isGiven } from '../core/given.js';
-import { FILTERS, RESET_ENTRY } from '../filters/descriptions.js';
+import { FILTER_TABLE, RESET_ENTRY } from '../filters/table.js';
 import { saveimage, shareproject } from '../share/entries.js';
 import { SHARE_ENTRY_TITLE } from '../share/texts.js';
 import {
@@ -98,7 +98,7 @@ export const SECTION_HEADINGS = [
 /** The filter section in menu order: the reset, then one tile per filter. */
 function filterSection(): Record<string, Material> {
   return Object.fromEntries(
-    [RESET_ENTRY, ...FILTERS.map((d) => d.entry)].map(({ key, ...entry }) => [
+    [RESET_ENTRY, ...FILTER_TABLE.map((d) => d.entry)].map(({ key, ...entry }) => [
       key,
       material(entry, filter(key)),
     ]),

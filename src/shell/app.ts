@@ -6,7 +6,7 @@ import { User } from '../core/user.js';
 import { startEditing } from '../editor/editing.js';
 import { editor } from '../editor/instance.js';
 import { PhotoEditor } from '../editor/photo-editor.js';
-import { setChain } from '../filters/pipeline.js';
+import { setChain } from '../filters/engine.js';
 import { registerLookTools } from '../looks/tools.js';
 import { openTutorial } from '../materials/tutorial.js';
 import { bridge } from '../platform/bridge.js';

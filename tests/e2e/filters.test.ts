@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { FILTERS, RESET_ENTRY } from '../../src/filters/descriptions.js';
+import { FILTERS } from '../../src/filters/descriptions.js';
 import { hsl, hsv } from '../../src/filters/index.js';
+import { RESET_ENTRY } from '../../src/filters/table.js';
 import { nodeBox, openApp, settle, useApp, waitForObjects } from './harness.js';
 
 const env = useApp();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type FilterDescription, mergeParams } from '../../../src/filters/describe.js';
-import { FILTERS, RESET_ENTRY } from '../../../src/filters/descriptions.js';
+import { FILTERS } from '../../../src/filters/descriptions.js';
+import { FILTER_TABLE, RESET_ENTRY } from '../../../src/filters/table.js';
 
 // The names other code and saved habits rely on: filter key, menu key, title.
 const FIXED: [string, string, string?][] = [
@@ -37,6 +38,10 @@ describe('filter descriptions', () => {
     expect(new Set(tiles.map((t) => t.key)).size).toBe(tiles.length);
     expect(new Set(FILTERS.map((d) => d.key)).size).toBe(FILTERS.length);
     expect(tiles.map((t) => t.block ?? null)).toEqual(['Filters', ...FILTERS.map(() => null)]);
+  });
+
+  it('are the tiles the menu shows before they load, one for one', () => {
+    expect(FILTERS.map((d) => [d.key, d.entry])).toEqual(FILTER_TABLE.map((t) => [t.key, t.entry]));
   });
 
   it.each(FILTERS.map((d) => [d.key, d] as const))(
