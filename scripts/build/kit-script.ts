@@ -27,6 +27,16 @@ const STARTS = new Set([
   'Range.Init();',
 ]);
 
+/**
+ * Declarations our imports name but the page never runs, each with why: Tabs builds a Carousel
+ * only for swipeable tabs, and the page's tabs are not swipeable. Each is replaced by a class
+ * that says so, loudly, if it is ever reached.
+ */
+const NEVER_RUN: Record<string, string> = { Carousel: 'swipeable tabs' };
+
+const standIn = (name: string) =>
+  `class ${name} {\n    static init() {\n        throw new Error("${NEVER_RUN[name]} are left out of the build: see scripts/build/kit-script.ts");\n    }\n}`;
+
 /** The names our sources import from the kit. */
 export function kitImports(sources: readonly string[] = pageSources()): string[] {
   const names = new Set<string>();
@@ -85,7 +95,13 @@ function reach(code: string, wanted: readonly string[]): Reached {
       continue;
     }
     if (node.type === 'ExpressionStatement' && STARTS.has(text) && !STARTS_KEPT.has(text)) continue;
-    statements.push({ text, declares: declared(node), uses: [] });
+    const declares = declared(node);
+    const name = declares[0];
+    statements.push({
+      text: name && Object.hasOwn(NEVER_RUN, name) ? standIn(name) : text,
+      declares,
+      uses: [],
+    });
   }
   if (![...STARTS_KEPT].every((s) => code.includes(s)) || exported.length < 20) {
     throw new Error(

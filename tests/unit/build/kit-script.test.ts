@@ -77,6 +77,17 @@ describe("the UI kit's module as the page takes it", () => {
     for (const page of pages) expect(readFileSync(page, 'utf8')).not.toMatch(/range/i);
   });
 
+  it('stands in for the carousel, which only swipeable tabs build, and no tabs of ours swipe', async () => {
+    expect(full).toContain('_handleCarouselTap');
+    expect(cut).not.toContain('_handleCarouselTap');
+    const kit = (await import(`data:text/javascript,${encodeURIComponent(cut)}`)) as {
+      Tabs: { defaults: { swipeable: boolean } };
+    };
+    expect(kit.Tabs.defaults.swipeable).toBe(false);
+    const swiping = pageSources().filter((f) => /swipeable/.test(readFileSync(f, 'utf8')));
+    expect(swiping).toEqual([]);
+  });
+
   it('refuses a name the kit does not export', () => {
     expect(() => cutKitScript(full, ['Modal', 'Nothing'])).toThrow(/exports no Nothing/);
   });
