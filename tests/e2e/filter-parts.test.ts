@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { writeEarlierDraft } from './drafts.js';
 import { tapShown, tile } from './first-use-steps.js';
 import { openApp, useApp, waitForObjects } from './harness.js';
 import { addPhoto, tapPicture } from './photos.js';
@@ -58,43 +59,23 @@ describe('the filters’ parts that load on first need', () => {
   it('a restored draft with a filter is drawn with it once the pipeline is in', async () => {
     const context = await env.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     await context.addInitScript(() => localStorage.setItem('TutorialOn', '1'));
-    // A draft of one red picture, inverted, written from a page where the app does not run.
-    const page = await context.newPage();
-    await page.goto(`${env.app.baseUrl}privacy.html`);
-    await page.evaluate(async () => {
-      const c = document.createElement('canvas');
-      c.width = 40;
-      c.height = 30;
-      const g = c.getContext('2d') as CanvasRenderingContext2D;
-      g.fillStyle = '#e53935';
-      g.fillRect(0, 0, 40, 30);
-      const blob = await new Promise<Blob>((done) => c.toBlob((b) => done(b as Blob), 'image/png'));
-      const scene = {
-        version: 1,
-        background: '#fff',
-        objects: [
-          {
-            id: 'o1',
-            kind: 'Image',
-            attrs: { x: 5, y: 6, width: 40, height: 30, draggable: true, name: 'rect' },
-            filters: ['Invert'],
-            picture: 'pred',
-          },
-        ],
-      };
-      await new Promise<void>((done, fail) => {
-        const open = indexedDB.open('lumetta-draft');
-        open.onupgradeneeded = () => open.result.createObjectStore('draft');
-        open.onsuccess = () => {
-          const t = open.result.transaction('draft', 'readwrite');
-          t.objectStore('draft').put(scene, 'scene');
-          t.objectStore('draft').put(blob, 'picture:pred');
-          t.oncomplete = () => done();
-          t.onerror = () => fail(t.error);
-        };
-      });
+    // A draft of one red picture, inverted.
+    const scene = {
+      version: 1,
+      background: '#fff',
+      objects: [
+        {
+          id: 'o1',
+          kind: 'Image',
+          attrs: { x: 5, y: 6, width: 40, height: 30, draggable: true, name: 'rect' },
+          filters: ['Invert'],
+          picture: 'pred',
+        },
+      ],
+    };
+    await writeEarlierDraft(context, env.app.baseUrl, scene, {
+      pred: { colour: '#e53935', width: 40, height: 30 },
     });
-    await page.close();
 
     const later = await freshPage(context);
     expect(fetched(later.seen, PIPELINE)).toBe(0);

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { writeProjectFile } from '../../src/editor/project-file.js';
 import type { SceneRecord } from '../../src/editor/scene.js';
 import { drawnJpeg } from './content-photo.js';
+import { writeEarlierDraft } from './drafts.js';
 import { Fingers } from './fingers.js';
 import { chromiumPath, openApp, settle, useApp, waitForObjects } from './harness.js';
 import { PHONE, tap } from './touch.js';
@@ -407,45 +408,23 @@ describe("an earlier version's draft", () => {
   it('is offered and restored as a project, its picture included', async () => {
     const context = await env.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     await context.addInitScript(() => localStorage.setItem('TutorialOn', '1'));
-    // The draft as the earlier version kept it: one scene and its pictures beside it, written
-    // from a page of the site where the app does not run.
-    const page = await context.newPage();
-    await page.goto(`${env.app.baseUrl}privacy.html`);
-    const earlier = await page.evaluate(async () => {
-      const c = document.createElement('canvas');
-      c.width = 40;
-      c.height = 30;
-      const g = c.getContext('2d') as CanvasRenderingContext2D;
-      g.fillStyle = '#e53935';
-      g.fillRect(0, 0, 40, 30);
-      const blob = await new Promise<Blob>((done) => c.toBlob((b) => done(b as Blob), 'image/png'));
-      const scene = {
-        version: 1,
-        background: '#fff',
-        objects: [
-          {
-            id: 'o1',
-            kind: 'Image',
-            attrs: { x: 5, y: 6, width: 40, height: 30, draggable: true, name: 'rect' },
-            filters: [],
-            picture: 'pold',
-          },
-        ],
-      };
-      await new Promise<void>((done, fail) => {
-        const open = indexedDB.open('lumetta-draft');
-        open.onupgradeneeded = () => open.result.createObjectStore('draft');
-        open.onsuccess = () => {
-          const t = open.result.transaction('draft', 'readwrite');
-          t.objectStore('draft').put(scene, 'scene');
-          t.objectStore('draft').put(blob, 'picture:pold');
-          t.oncomplete = () => done();
-          t.onerror = () => fail(t.error);
-        };
-      });
-      return scene;
+    // The draft as the earlier version kept it: one scene and its picture beside it.
+    const earlier = {
+      version: 1,
+      background: '#fff',
+      objects: [
+        {
+          id: 'o1',
+          kind: 'Image',
+          attrs: { x: 5, y: 6, width: 40, height: 30, draggable: true, name: 'rect' },
+          filters: [],
+          picture: 'pold',
+        },
+      ],
+    };
+    await writeEarlierDraft(context, env.app.baseUrl, earlier, {
+      pold: { colour: '#e53935', width: 40, height: 30 },
     });
-    await page.close();
 
     const later = await nextPage(context);
     await tapWhenStill(later.page, '.draftrestore');
