@@ -107,9 +107,9 @@ describe('the undo history of an editor', () => {
       [],
     ],
     [
-      'a release too many is no hold the next edit waits for',
-      [['release'], ['move', 1]],
-      { x: 1, undo: true, redo: false },
+      'a release too many neither holds the next edit nor cuts the next hold short',
+      [['release'], ['move', 1], ['release'], ['hold'], ['move', 2]],
+      { x: 2, undo: true, redo: false },
       ['step'],
     ],
     [
