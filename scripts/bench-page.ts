@@ -271,7 +271,7 @@ async function main() {
         byteRows,
       ),
     );
-    console.log(`\nFirst visit, page + JS + CSS + fonts: ${kb(shell)} KB (goal ≤ 120 KB)\n`);
+    console.log(`\nFirst visit, page + JS + CSS + fonts: ${kb(shell)} KB (goal ≤ 90 KB)\n`);
     console.log('Times in ms from navigation (phone profile)');
     console.log(
       table(

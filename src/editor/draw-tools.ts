@@ -14,7 +14,14 @@ const startDrawingMode = (target?: Node) => {
     m.followHistoryWhileDrawing();
     return m;
   });
-  void drawMode.then((m) => m.startDrawingMode(target));
+  drawMode.then(
+    (m) => m.startDrawingMode(target),
+    (e: unknown) => {
+      // Nothing came (no network and no copy kept): the next tap asks again.
+      drawMode = undefined;
+      console.error('The tool could not be loaded.', e);
+    },
+  );
 };
 // The pencil the font already carries (a glyph of its own would cost the cut font bytes).
 const ICON = 'edit';

@@ -7,6 +7,7 @@ import { installPictureLook } from './picture-look.js';
 // The crop mode's and the cut-out's code come at their first use, not with the start.
 const cropMode = () => import('./crop-mode.js');
 const cutout = () => import('./cutout.js');
+const unloaded = (e: unknown) => console.error('The tool could not be loaded.', e);
 
 const isPicture = (target: Node | undefined) => target instanceof KonvaImage;
 
@@ -20,7 +21,8 @@ export function registerPhotoTools(): void {
     order: 10,
     fits: isPicture,
     run: (target) => {
-      if (target instanceof KonvaImage) void cropMode().then((m) => m.openCropMode(target));
+      if (target instanceof KonvaImage)
+        void cropMode().then((m) => m.openCropMode(target), unloaded);
     },
   });
   registerStripTool({
@@ -46,7 +48,7 @@ export function registerPhotoTools(): void {
     order: 40,
     fits: isPicture,
     run: (target) => {
-      if (target instanceof KonvaImage) void cutout().then((m) => m.cutOutPerson(target));
+      if (target instanceof KonvaImage) void cutout().then((m) => m.cutOutPerson(target), unloaded);
     },
   });
 }

@@ -23,7 +23,7 @@ function withMarket(run: (m: Real) => void): void {
     return;
   }
   load().then(run, (error: unknown) => {
-    // Nothing came (no network and no copy kept): the next call tries again.
+    // Nothing came (no network and no copy kept): the next call asks again.
     loading = undefined;
     console.log(FAILURE_PREFIX + (error instanceof Error ? error.message : String(error)));
   });
