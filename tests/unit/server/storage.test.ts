@@ -36,6 +36,16 @@ const catalogue: Product[] = [
   ...Array.from({ length: 12 }, (_, i) => item('paper', `Sheet ${i}`, 50)),
 ];
 const [cap, strap, cafe, printer, mini, instant, twin] = catalogue.map((p) => p.title);
+
+/** A product as an answer carries it: these fields, in this order. */
+const record = (p: Product) => ({
+  image: p.image,
+  title: p.title,
+  href: p.href,
+  time: p.time,
+  store: p.store,
+  button: p.button,
+});
 const sheets = (...n: number[]) => n.map((i) => `Sheet ${i}`);
 
 type Case = [
@@ -118,19 +128,7 @@ describe.each(ENGINES)('storage on $name', (engine) => {
 
     it('sends each record with its fields in one order, as JSON text', async () => {
       const r = await query(ask('printer.products'));
-      const p = catalogue[7];
-      expect(r.body).toBe(
-        JSON.stringify([
-          {
-            image: p.image,
-            title: p.title,
-            href: p.href,
-            time: p.time,
-            store: p.store,
-            button: p.button,
-          },
-        ]),
-      );
+      expect(r.body).toBe(JSON.stringify([record(catalogue[7])]));
     });
 
     it('writes every text as JSON.stringify does, whatever it holds', async () => {
@@ -148,14 +146,7 @@ describe.each(ENGINES)('storage on $name', (engine) => {
         image: `https://shop.example/${i}.jpg?q="${i}"`,
       }));
       await svc.storage.upsertProducts(products);
-      const records = products.map((p) => ({
-        image: p.image,
-        title: p.title,
-        href: p.href,
-        time: p.time,
-        store: p.store,
-        button: p.button,
-      }));
+      const records = products.map(record);
       for (const [page, limit] of [
         [1, 5],
         [2, 2],
