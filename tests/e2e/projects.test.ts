@@ -11,7 +11,7 @@ import { drawnJpeg } from './content-photo.js';
 import { writeEarlierDraft } from './drafts.js';
 import { Fingers } from './fingers.js';
 import { chromiumPath, openApp, settle, useApp, waitForObjects } from './harness.js';
-import { PHONE, tap } from './touch.js';
+import { PHONE, tap, tapWhenStill, whenStill } from './touch.js';
 
 const env = useApp();
 
@@ -61,28 +61,6 @@ const stored = (page: Page) =>
 
 /** The scenes the store holds, in no particular order. */
 const storedScenes = async (page: Page) => (await stored(page)).projects.map((p) => p.scene);
-
-/** Waits until the dialogs and sheets have finished moving, then taps where it shows. */
-async function tapWhenStill(page: Page, selector: string) {
-  await page.locator(selector).first().waitFor({ state: 'visible' });
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  // The kit slides its toasts in by script, which no animation list shows: wait for the
-  // control to stand still over a few frames, as a finger would.
-  await page.waitForFunction(
-    (sel) =>
-      new Promise<boolean>((done) => {
-        const el = document.querySelector(sel);
-        if (!el) return done(false);
-        const a = el.getBoundingClientRect();
-        setTimeout(() => {
-          const b = el.getBoundingClientRect();
-          done(a.x === b.x && a.y === b.y && a.width === b.width);
-        }, 120);
-      }),
-    selector,
-  );
-  await tap(page, page.locator(selector).first());
-}
 
 /** A photo the page draws itself through the editor's record: noise, so it stays large as a JPEG. */
 async function addPhoto(page: Page, width: number, height: number, seed = 1) {
@@ -271,6 +249,14 @@ describe('the gallery', () => {
     await openGalleryByTouch(page);
     await tapWhenStill(page, `${card(original.id)} .gallerydelete`);
     await page.locator(card(original.id)).waitFor({ state: 'detached' });
+    // The whole Undo lies on the screen, not only the part a tap would find.
+    const undo = await (await whenStill(page, '.toast .galleryundo')).boundingBox();
+    expect(undo).not.toBeNull();
+    if (undo) {
+      expect(undo.x).toBeGreaterThanOrEqual(0);
+      expect(undo.x + undo.width).toBeLessThanOrEqual(PHONE.viewport.width);
+      expect(undo.y + undo.height).toBeLessThanOrEqual(PHONE.viewport.height);
+    }
     await tapWhenStill(page, '.toast .galleryundo');
     await page.locator(card(original.id)).waitFor();
     await toast(page, 'Project deleted').waitFor({ state: 'detached' });
