@@ -4,6 +4,7 @@ import { FILTERS } from '../../src/filters/descriptions.js';
 import { hsl, hsv } from '../../src/filters/index.js';
 import { RESET_ENTRY } from '../../src/filters/table.js';
 import { nodeBox, openApp, settle, useApp, waitForObjects } from './harness.js';
+import { closeSheet, PHONE, slideThumb, swipeTo, tapWhenStill, whenStill } from './touch.js';
 
 const env = useApp();
 
@@ -21,7 +22,7 @@ const ARGS: Record<Adder, unknown[]> = {
 
 /** A fresh page holding one object, selected by a tap at the middle of its box. */
 async function withObject(adder: Adder = 'addrect'): Promise<Page> {
-  const { page } = await openApp(env.browser, env.app);
+  const { page } = await openApp(env.browser, env.app, PHONE);
   await page.evaluate(
     ([name, args]) => (window.PhotoEditor[name] as (...a: unknown[]) => void)(...args),
     [adder, ARGS[adder]] as const,
@@ -31,7 +32,7 @@ async function withObject(adder: Adder = 'addrect'): Promise<Page> {
   await settle(page);
   const box = await nodeBox(page, '.rect');
   if (!box) throw new Error('no object');
-  await page.mouse.click(Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2));
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(() => Boolean(window.User.target));
   return page;
 }
@@ -55,8 +56,36 @@ async function look(page: Page) {
 const pixel = (img: { width: number; data: number[] }, x: number, y: number) =>
   img.data.slice((y * img.width + x) * 4, (y * img.width + x) * 4 + 4);
 
-const open = (page: Page, entry: string) =>
-  page.evaluate((key) => window.Materials[key].callback(0), entry);
+const tile = (key: string) => `#modal1 [data-material="${key}"][data-step="0"]`;
+
+/** Opens the menu from the footer, unless it shows, and taps the entry's tile. */
+async function open(page: Page, entry: string) {
+  // The filter sheet lies over the footer.
+  if (await page.locator('#modal2.open').count()) await closeSheet(page);
+  if (!(await page.locator('#modal1.open').count())) await tapWhenStill(page, 'a[href="#keladd"]');
+  await page.locator('#modal1.open .materialgrid').waitFor();
+  await swipeTo(page, page.locator('#modal1 .modal1_area'), page.locator(tile(entry)));
+  await tapWhenStill(page, tile(entry));
+}
+
+/** Toasts as they come, also those gone again by the time they are counted. */
+const noteToasts = (page: Page) =>
+  page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('toast'))
+            seen.push(n.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+
+const toastsSeen = (page: Page, text: string) =>
+  page.evaluate(
+    (t) => (window as unknown as { __toasts: string[] }).__toasts.filter((s) => s.includes(t)),
+    text,
+  );
 
 const chain = (page: Page) =>
   page.evaluate(() =>
@@ -66,16 +95,9 @@ const chain = (page: Page) =>
 const param = (page: Page, name: string) =>
   page.evaluate((n) => window.User.target!.getAttr(n) as unknown, name);
 
-/** Moves a slider of the filter sheet as a drag would. */
-const slide = (page: Page, id: string, value: string) =>
-  page.evaluate(
-    ([i, v]) => {
-      const el = document.querySelector<HTMLInputElement>(`.modal2_modalcontent #${i}`)!;
-      el.value = v;
-      el.dispatchEvent(new Event('input', { bubbles: true }));
-    },
-    [id, value] as const,
-  );
+/** Drags a slider of the filter sheet with a finger to a share of its track; gives its value. */
+const slide = (page: Page, id: string, share: number) =>
+  slideThumb(page, `#modal2.open .modal2_modalcontent #${id}`, share);
 
 const isOpen = (page: Page, id: string) =>
   page.locator(`#${id}`).evaluate((el) => el.classList.contains('open'));
@@ -84,7 +106,7 @@ const ENTRIES = [RESET_ENTRY.key, ...FILTERS.map((d) => d.entry.key)];
 
 describe('filter table', () => {
   it('keeps every operation named by its key in the production build', async () => {
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await openApp(env.browser, env.app, PHONE);
     const names = await page.evaluate(() =>
       Object.entries(window.KelImageFilters.Filters).map(([k, v]) => [k, v.ID.name]),
     );
@@ -93,7 +115,7 @@ describe('filter table', () => {
   });
 
   it('limits the wash colour when set and keeps other values as handed over', async () => {
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await openApp(env.browser, env.app, PHONE);
     const cases: [string, unknown, unknown][] = [
       ['red', 300, 255],
       ['green', -5, 0],
@@ -114,12 +136,14 @@ describe('filter table', () => {
 
 describe('filter entries', () => {
   it('with nothing selected, shows "Please select an image" and leaves the menu open', async () => {
-    const { page } = await openApp(env.browser, env.app);
-    await page.evaluate(() => window.Modal.add());
+    const { page } = await openApp(env.browser, env.app, PHONE);
+    await noteToasts(page);
+    await tapWhenStill(page, 'a[href="#keladd"]');
     await expect.poll(() => isOpen(page, 'modal1')).toBe(true);
     for (const entry of ENTRIES) await open(page, entry);
+    // Each tap's toast, though the first may have gone by the time the last tile is reached.
     await expect
-      .poll(() => page.locator('.toast', { hasText: 'Please select an image' }).count())
+      .poll(async () => (await toastsSeen(page, 'Please select an image')).length)
       .toBe(ENTRIES.length);
     expect(await isOpen(page, 'modal1')).toBe(true);
     expect(await isOpen(page, 'modal2')).toBe(false);
@@ -137,14 +161,14 @@ describe('filter entries', () => {
 
   it('grayscale then invert act at once, in that order, with their keys as toasts', async () => {
     const page = await withObject();
-    await page.evaluate(() => window.Modal.add());
+    await noteToasts(page);
     await open(page, 'grayscaleimagefilter');
     await open(page, 'invertimagefilter');
     expect(await chain(page)).toEqual(['Grayscale', 'Invert']);
     // 0.34 × 51 + 0.5 × 102 + 0.16 × 153 = 92.82, inverted
     expect(pixel(await look(page), 50, 25)).toEqual([162, 162, 162, 255]);
     for (const key of ['Grayscale', 'Invert']) {
-      await expect.poll(() => page.locator('.toast', { hasText: key }).count()).toBe(1);
+      await expect.poll(async () => (await toastsSeen(page, key)).length).toBe(1);
     }
     await expect.poll(() => isOpen(page, 'modal1')).toBe(false);
     expect(await isOpen(page, 'modal2')).toBe(false);
@@ -163,7 +187,8 @@ describe('filter entries', () => {
       [0, 3],
     ])
       expect(pixel(blocky, 180 + x, 180 + y)).toEqual(pixel(blocky, 180, 180));
-    await slide(page, 'pixelSize', '0');
+    // Past the left end: the finger runs off the slider and it stops at its least.
+    expect(await slide(page, 'pixelSize', -0.2)).toBe('0');
     expect((await look(page)).data).toEqual(before.data);
   });
 
@@ -200,21 +225,23 @@ describe('filter entries', () => {
     expect(await page.locator('#controls').innerText()).toMatch(
       /Strength:[\s\S]*WhiteLevel:[\s\S]*Direction:[\s\S]*Blend:/,
     );
-    await page.locator('#Blend').evaluate((el: HTMLInputElement) => el.click());
+    const blend = '#controls label:has(> #Blend)';
+    await swipeTo(page, await whenStill(page, '#modal2.open .modal2_area'), page.locator(blend));
+    await tapWhenStill(page, blend);
     expect(await param(page, 'embossBlend')).toBe(false);
   });
 
   it.each([
-    ['blurimagefilter', '6'],
-    ['brightenimagefilter', '0.2'],
-    ['enhanceimagefilter', '-0.5'],
-  ])('%s changes nothing until its slider moves', async (entry, value) => {
+    ['blurimagefilter', 0.15],
+    ['brightenimagefilter', 0.7],
+    ['enhanceimagefilter', 0.25],
+  ])('%s changes nothing until its slider moves', async (entry, share) => {
     const page = await withObject('addimage');
     const before = await look(page);
     await open(page, entry);
     expect(await isOpen(page, 'modal2')).toBe(true);
     expect((await look(page)).data).toEqual(before.data);
-    await slide(page, 'slider', value);
+    await slide(page, 'slider', share);
     expect((await look(page)).data).not.toEqual(before.data);
   });
 
@@ -222,11 +249,14 @@ describe('filter entries', () => {
     const page = await withObject();
     await open(page, 'hslimagefilter');
     await open(page, 'hsvimagefilter');
-    await slide(page, 'hue', '90');
+    // About a quarter turn; the finger lands on whichever whole degree is under it.
+    const hue = Number(await slide(page, 'hue', 0.25));
+    expect(hue).toBeGreaterThan(80);
+    expect(hue).toBeLessThan(100);
     expect(await chain(page)).toEqual(['HSL', 'HSV']);
     const px = { data: new Uint8ClampedArray(BLUE), width: 1, height: 1 };
-    hsl(px, 90, 0, 0);
-    hsv(px, 90, 0, 0);
+    hsl(px, hue, 0, 0);
+    hsv(px, hue, 0, 0);
     // The turn must show, or an unturned object would pass as well.
     expect(Array.from(px.data)).not.toEqual(BLUE);
     expect(pixel(await look(page), 50, 25)).toEqual(Array.from(px.data));
@@ -248,8 +278,9 @@ describe('filter entries', () => {
     const page = await withObject();
     await open(page, 'pixelateimagefilter');
     await open(page, 'embossimagefilter');
-    await slide(page, 'Strength', '1');
-    await page.evaluate(() => window.Modal.add());
+    // Past the right end: the slider stops at its most.
+    expect(await slide(page, 'Strength', 1.2)).toBe('1');
+    await noteToasts(page);
     await open(page, 'removefilter');
     expect(await chain(page)).toEqual([]);
     expect(await page.evaluate(() => window.User.target!.isCached())).toBe(false);
@@ -260,7 +291,7 @@ describe('filter entries', () => {
     );
     expect(values).toEqual([0, 'top-left', false, '1', 2]);
     expect(pixel(await look(page), 50, 25)).toEqual(BLUE);
-    await expect.poll(() => page.locator('.toast', { hasText: 'Removed Filters' }).count()).toBe(1);
+    await expect.poll(async () => (await toastsSeen(page, 'Removed Filters')).length).toBe(1);
     await expect.poll(() => isOpen(page, 'modal1')).toBe(false);
   });
 });
@@ -276,7 +307,7 @@ describe('filter pass failures', () => {
   });
 
   it('an object of size zero is drawn unfiltered, without an error', async () => {
-    const { page, errors } = await openApp(env.browser, env.app);
+    const { page, errors } = await openApp(env.browser, env.app, PHONE);
     await page.evaluate(() => {
       window.PhotoEditor.addrect('#336699');
       const node = window.stage.findOne('.rect')!;

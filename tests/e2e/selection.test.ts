@@ -1,8 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, settle, useApp } from './harness.js';
+import { PHONE, restingDrag } from './touch.js';
 
 const env = useApp();
+
+/** The canvas fills the phone's screen. */
+const { width: W, height: H } = PHONE.viewport;
+
+const phone = () => openApp(env.browser, env.app, PHONE);
 
 interface Selection {
   framed: number[];
@@ -37,15 +43,15 @@ async function threeRects(page: Page) {
   await settle(page);
 }
 
-async function drag(page: Page, from: [number, number], to: [number, number]) {
-  await page.mouse.move(...from);
-  await page.mouse.down();
-  await page.mouse.move((from[0] + to[0]) / 2, (from[1] + to[1]) / 2);
-  await page.mouse.move(...to);
-  await page.mouse.up();
-}
+/** One finger down at `from`, moved to `to`, resting there before it lifts. */
+const drag = (
+  page: Page,
+  [x0, y0]: readonly [number, number],
+  [x1, y1]: readonly [number, number],
+) => restingDrag(page, { x: x0, y: y0 }, { x: x1, y: y1 });
 
 describe('tap selection', () => {
+  // Modifier keys belong to a desktop with a keyboard and a mouse, so this one stays there.
   it('selects, adds and takes out with modifiers, and keeps a frame on a plain re-tap', async () => {
     const { page, errors } = await openApp(env.browser, env.app);
     await threeRects(page);
@@ -74,7 +80,7 @@ describe('tap selection', () => {
   });
 
   it('selects by touch as by mouse, and the toolbar takes its height from the canvas', async () => {
-    const { page } = await openApp(env.browser, env.app, { hasTouch: true, isMobile: true });
+    const { page } = await phone();
     await threeRects(page);
     const before = await page.locator('#canvaskel').evaluate((el) => el.clientHeight);
     await page.touchscreen.tap(60, 325);
@@ -88,7 +94,7 @@ describe('tap selection', () => {
   });
 
   it('ignores taps on the background and never drags it', async () => {
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await phone();
     await drag(page, [200, 200], [250, 260]);
     const background = await page.evaluate(() => {
       const bg = window.stage.findOne('.background')!;
@@ -105,16 +111,16 @@ describe('rubber band', () => {
     ['only touching an edge', [110, 540], [150, 600], [2]],
     ['missing every object', [150, 0], [300, 700], []],
   ] as const)('%s', async (_label, from, to, framed) => {
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await phone();
     await threeRects(page);
-    await page.mouse.click(60, 125);
-    await drag(page, [from[0], from[1]], [to[0], to[1]]);
+    await page.touchscreen.tap(60, 125);
+    await drag(page, from, to);
     expect(await selection(page)).toEqual({ framed: [...framed], target: null, toolbar: false });
     await expect.poll(() => page.evaluate(() => window.selectionRectangle.visible())).toBe(false);
   });
 
   it('tests a rotated object by its axis-aligned box', async () => {
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await phone();
     await page.evaluate(() => {
       window.PhotoEditor.addrect('#123456');
       window.stage.findOne('.rect')!.setAttrs({ x: 200, y: 200, rotation: 45 });
@@ -126,7 +132,7 @@ describe('rubber band', () => {
   });
 
   it('is not started by dragging an object', async () => {
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await phone();
     await threeRects(page);
     await drag(page, [60, 125], [160, 145]);
     const state = await page.evaluate(() => ({
@@ -139,8 +145,8 @@ describe('rubber band', () => {
 
 describe('adding objects', () => {
   it('leaves exactly one transformer on top and nothing framed after every add', async () => {
-    const { page } = await openApp(env.browser, env.app);
-    await page.mouse.click(1, 1);
+    const { page } = await phone();
+    await page.touchscreen.tap(1, 1);
     const after = await page.evaluate(async () => {
       const E = window.PhotoEditor;
       const adds: (() => void)[] = [
@@ -178,16 +184,16 @@ describe('adding objects', () => {
       };
     });
     expect(shapes).toEqual({
-      rect: [10, 400, 100, 50],
-      circle: [10, 400, 50],
-      star: [10, 400, 140],
-      arrow: [100, 200, 0, 0, 200, 400],
+      rect: [10, H / 2, 100, 50],
+      circle: [10, H / 2, 50],
+      star: [10, H / 2, 140],
+      arrow: [W / 4, H / 4, 0, 0, W / 2, H / 2],
       background: '#abcdef',
     });
   });
 
   it('adds a picture fitted to the canvas, and nothing for an address that does not load', async () => {
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await phone();
     await page.evaluate(() => {
       window.PhotoEditor.addimage('no/such/picture.png');
       window.PhotoEditor.addimage('');

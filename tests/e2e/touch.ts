@@ -222,3 +222,88 @@ export async function swipeSidewaysTo(page: Page, row: Locator, target: Locator,
   }
   throw new Error(`${target} is not reached after ${limit} swipes`);
 }
+
+/**
+ * Waits until the control shows and stands still: the kit's dialogs and sheets have finished
+ * (their transitions are in the animation list), and a toast the kit slides in by script, which
+ * no animation list shows, has stopped over a few frames.
+ */
+export async function whenStill(page: Page, selector: string): Promise<Locator> {
+  const target = page.locator(selector).first();
+  await target.waitFor({ state: 'visible' });
+  await page.waitForFunction(() => document.getAnimations().length === 0, undefined, {
+    timeout: 20_000,
+  });
+  await page.waitForFunction(
+    (sel) =>
+      new Promise<boolean>((done) => {
+        const el = document.querySelector(sel);
+        if (!el) return done(false);
+        const a = el.getBoundingClientRect();
+        setTimeout(() => {
+          const b = el.getBoundingClientRect();
+          done(a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height);
+        }, 120);
+      }),
+    selector,
+  );
+  return target;
+}
+
+/** Taps the first control the selector finds once it shows and stands still. */
+export async function tapWhenStill(page: Page, selector: string): Promise<void> {
+  await tap(page, await whenStill(page, selector));
+}
+
+/** A finger's drag at a finger's pace that rests on its last point before it lifts, so no fling follows. */
+export async function restingDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+  const cdp = await session(page);
+  let t = Date.now() / 1000;
+  const send = (type: string, touchPoints: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: t } as never);
+  await send('touchStart', [from]);
+  for (let i = 1; i <= steps; i++) {
+    t += 0.016;
+    const k = i / steps;
+    await send('touchMove', [{ x: from.x + (to.x - from.x) * k, y: from.y + (to.y - from.y) * k }]);
+  }
+  t += 0.25;
+  await send('touchMove', [to]);
+  t += 0.016;
+  await send('touchEnd', []);
+}
+
+/** The thumb a dialog's slider draws, in CSS pixels (the style sheet makes it finger-sized). */
+const THUMB = 24;
+
+/**
+ * Drags a slider's thumb with one finger from where it stands to `share` of its track (0 the
+ * left end, 1 the right; beyond either end the finger runs off the slider and the value stops
+ * at its limit). Gives the value the slider ends on.
+ */
+export async function slideThumb(page: Page, selector: string, share: number): Promise<string> {
+  const slider = await whenStill(page, selector);
+  const box = await slider.boundingBox();
+  if (!box) throw new Error(`${selector} has no box`);
+  const at = await slider.evaluate((el) => {
+    const input = el as HTMLInputElement;
+    const [min, max] = [Number(input.min || 0), Number(input.max || 100)];
+    return (Number(input.value) - min) / (max - min);
+  });
+  const track = (f: number) => box.x + THUMB / 2 + (box.width - THUMB) * f;
+  const y = box.y + box.height / 2;
+  await restingDrag(page, { x: track(at), y }, { x: track(share), y });
+  return slider.evaluate((el) => (el as HTMLInputElement).value);
+}
+
+/** Puts the filter sheet away as a person does: a tap on the picture above it, on its clear shade. */
+export async function closeSheet(page: Page): Promise<void> {
+  await whenStill(page, '#modal2.open');
+  // Only once the menu's own shade has gone does the tap land on the sheet's.
+  await page.waitForFunction(() => {
+    const shades = document.querySelectorAll('.modal-overlay');
+    return shades.length === 1 && document.elementFromPoint(370, 40) === shades[0];
+  });
+  await page.touchscreen.tap(370, 40);
+  await page.waitForFunction(() => !document.querySelector('#modal2.open'));
+}
