@@ -3,22 +3,25 @@ import { describe, expect, it } from 'vitest';
 import { listUsage } from '../../server/events.js';
 import { drawnJpeg, withOrientation } from './content-photo.js';
 import { openApp, settle, useApp, waitForObjects } from './harness.js';
+import { PHONE, tapWhenStill } from './touch.js';
 
 const env = useApp();
+
+const phone = () => openApp(env.browser, env.app, PHONE);
 
 const menuOpen = (page: Page) =>
   page.locator('#modal1').evaluate((el) => el.classList.contains('open'));
 
 async function openGallery(page: Page): Promise<FileChooser> {
-  await page.click('a[href="#keladd"]');
+  await tapWhenStill(page, 'a[href="#keladd"]');
   const chooser = page.waitForEvent('filechooser');
-  await page.click('[data-material="addgalleryimage"]');
+  await tapWhenStill(page, '#modal1 [data-material="addgalleryimage"][data-step="0"]');
   return chooser;
 }
 
 async function openCamera(page: Page): Promise<FileChooser> {
   const chooser = page.waitForEvent('filechooser');
-  await page.click('a[href="#kelcamera"]');
+  await tapWhenStill(page, 'a[href="#kelcamera"]');
   return chooser;
 }
 
@@ -41,7 +44,7 @@ describe('gallery and camera', () => {
     ['gallery', openGallery, null],
     ['camera', openCamera, 'environment'],
   ] as const)('adds an upright JPEG from the %s at (0, 0)', async (_name, open, capture) => {
-    const { page, errors } = await openApp(env.browser, env.app);
+    const { page, errors } = await phone();
     // 64 × 32 as stored, 32 × 64 as the phone meant it to be seen.
     const photo = withOrientation(await drawnJpeg(page, 64, 32), 6);
     const chooser = await open(page);
@@ -61,7 +64,7 @@ describe('gallery and camera', () => {
   });
 
   it('brings a large photo down to 2048 pixels on its longest side', async () => {
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await phone();
     const photo = await drawnJpeg(page, 4000, 3000);
     const chooser = await openGallery(page);
     await chooser.setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: photo });
@@ -74,7 +77,7 @@ describe('gallery and camera', () => {
     ['a cancelled camera', openCamera, 'nothing was chosen'],
     ['a file that is no picture', openGallery, 'the file is not a picture'],
   ] as const)('ends %s in a toast and a closed menu', async (name, open, message) => {
-    const { page, errors } = await openApp(env.browser, env.app);
+    const { page, errors } = await phone();
     const chooser = await open(page);
     if (name.startsWith('a cancelled')) {
       await chooser.element().dispatchEvent('cancel');
@@ -93,10 +96,11 @@ describe('gallery and camera', () => {
   });
 
   it('empties the frame before the camera starts and counts the camera even when cancelled', async () => {
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await phone();
     await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
     await settle(page);
-    await page.mouse.click(60, 425);
+    // The rectangle stands at (10, H / 2), 100 × 50.
+    await page.touchscreen.tap(60, PHONE.viewport.height / 2 + 25);
     expect(await page.evaluate(() => window.tr.nodes().length)).toBe(1);
     const before = listUsage(env.app.db).length;
     const chooser = await openCamera(page);

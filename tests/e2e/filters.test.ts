@@ -4,7 +4,7 @@ import { FILTERS } from '../../src/filters/descriptions.js';
 import { hsl, hsv } from '../../src/filters/index.js';
 import { RESET_ENTRY } from '../../src/filters/table.js';
 import { nodeBox, openApp, settle, useApp, waitForObjects } from './harness.js';
-import { closeSheet, PHONE, slideThumb, swipeTo, tapWhenStill, whenStill } from './touch.js';
+import { closeSheet, dragListTo, PHONE, slideThumb, tapWhenStill, whenStill } from './touch.js';
 
 const env = useApp();
 
@@ -64,7 +64,7 @@ async function open(page: Page, entry: string) {
   if (await page.locator('#modal2.open').count()) await closeSheet(page);
   if (!(await page.locator('#modal1.open').count())) await tapWhenStill(page, 'a[href="#keladd"]');
   await page.locator('#modal1.open .materialgrid').waitFor();
-  await swipeTo(page, page.locator('#modal1 .modal1_area'), page.locator(tile(entry)));
+  await dragListTo(page, page.locator('#modal1 .modal1_area'), page.locator(tile(entry)));
   await tapWhenStill(page, tile(entry));
 }
 
@@ -226,7 +226,7 @@ describe('filter entries', () => {
       /Strength:[\s\S]*WhiteLevel:[\s\S]*Direction:[\s\S]*Blend:/,
     );
     const blend = '#controls label:has(> #Blend)';
-    await swipeTo(page, await whenStill(page, '#modal2.open .modal2_area'), page.locator(blend));
+    await dragListTo(page, await whenStill(page, '#modal2.open .modal2_area'), page.locator(blend));
     await tapWhenStill(page, blend);
     expect(await param(page, 'embossBlend')).toBe(false);
   });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CATEGORY_KEYS as KEYS } from '../../contract/categories.js';
 import { listUsage } from '../../server/events.js';
 import { openApp, useApp } from './harness.js';
+import { dragListTo, PHONE, tap, tapWhenStill } from './touch.js';
 
 const env = useApp();
 
@@ -28,21 +29,39 @@ const postQueries = (page: Page) =>
 const toast = (page: Page, text: string) =>
   expect.poll(() => page.locator('.toast', { hasText: text }).count()).toBeGreaterThan(0);
 
-/** Opens the market and waits for its first page; gives the category it opened on. */
+const phone = () => openApp(env.browser, env.app, PHONE);
+
+/** Opens the market from the footer and waits for its first page; gives the category it opened on. */
 async function openMarket(page: Page): Promise<number> {
-  await page.click('a[href="#kelmarket"]');
+  await tapWhenStill(page, 'a[href="#kelmarket"]');
   await page.locator('.productlist .productview').nth(4).waitFor();
   return selectedCategory(page);
 }
 
-async function search(page: Page, text: string) {
-  await page.fill('.productsearch', text);
-  await page.press('.productsearch', 'Enter');
+/** Swipes the market's list to a control, then taps it. */
+async function tapInMarket(page: Page, selector: string) {
+  await dragListTo(page, page.locator('#modal1 .modal1_area'), page.locator(selector));
+  await tapWhenStill(page, selector);
 }
+
+/** Taps the search field (its label lies over it until it holds text) and types, as the phone's keyboard does. */
+async function type(page: Page, text: string) {
+  await tapInMarket(page, '.productsearchform .input-field');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('productsearch');
+  await page.keyboard.type(text);
+}
+
+/** Types a search and sends it with the keyboard's Go key. */
+async function search(page: Page, text: string) {
+  await type(page, text);
+  await page.keyboard.press('Enter');
+}
+
+const category = (n: number) => `.productcategorylink[data-category="${n}"]`;
 
 describe('market', () => {
   it('opens on a first page of five cards of one of the first four categories', async () => {
-    const { page, errors } = await openApp(env.browser, env.app);
+    const { page, errors } = await phone();
     const category = await openMarket(page);
     expect(category).toBeLessThan(4);
     await expect(page.locator('.modal1_modaltitle').textContent()).resolves.toBe('Market');
@@ -74,9 +93,9 @@ describe('market', () => {
   });
 
   it('adds the next page below the first, with a toast of its count', async () => {
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await phone();
     const category = await openMarket(page);
-    await page.click('.productmore');
+    await tapInMarket(page, '.productmore');
     await page.locator('.productlist .productview').nth(9).waitFor();
     await toast(page, '5 more products');
     const query = await postQueries(page);
@@ -95,7 +114,7 @@ describe('market', () => {
   });
 
   it('keeps the cards when a search finds nothing, and says so', async () => {
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await phone();
     await openMarket(page);
     const before = await cardTitles(page);
     await search(page, 'qqqzzz');
@@ -107,9 +126,9 @@ describe('market', () => {
   });
 
   it('searches the current category with highlights, and drops the typed text on a change of category', async () => {
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await phone();
     await openMarket(page);
-    await page.click('.productcategorylink[data-category="3"]');
+    await tapInMarket(page, category(3));
     // An answer still on its way would be applied to the next query's record.
     await expect.poll(() => cardTitles(page)).toEqual(await serviceTitles(3));
     await search(page, 'print');
@@ -121,8 +140,9 @@ describe('market', () => {
     const bold = await page.locator('.productlist .producttitle b').allTextContents();
     expect(bold.every((b) => b.toLowerCase() === 'print')).toBe(true);
 
-    await page.fill('.productsearch', 'print');
-    await page.click('.productcategorylink[data-category="4"]');
+    // The field still holds the typed text as the category changes.
+    expect(await page.locator('.productsearch').inputValue()).toBe('print');
+    await tapInMarket(page, category(4));
     await expect.poll(() => selectedCategory(page)).toBe(4);
     await expect.poll(() => cardTitles(page)).toEqual(await serviceTitles(4, '*'));
     await expect(page.locator('.productlist .producttitle b').count()).resolves.toBe(0);
@@ -143,13 +163,13 @@ describe('market', () => {
         '<img src=x onerror="window.pwned=6">',
         Math.floor(Date.now() / 1000),
       );
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await phone();
     await openMarket(page);
-    await page.click('.productcategorylink[data-category="4"]');
+    await tapInMarket(page, category(4));
     const card = page.locator('.productlist .productview').first();
     await expect.poll(() => card.locator('.producttitle').textContent()).toBe(title);
     expect(await card.locator('img, script, a, .producttitle b, .productstore b').count()).toBe(0);
-    await card.click();
+    await tap(page, card);
     expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
   });
 });

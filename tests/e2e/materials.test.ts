@@ -4,8 +4,11 @@ import { listUsage } from '../../server/events.js';
 import { FILTERS } from '../../src/filters/descriptions.js';
 import { STICKER_COUNT } from '../../src/materials/stickers.js';
 import { openApp, settle, useApp, waitForObjects } from './harness.js';
+import { dragListTo, PHONE, tapWhenStill } from './touch.js';
 
 const env = useApp();
+
+const phone = () => openApp(env.browser, env.app, PHONE);
 
 // Five project actions, eight content sources and three links, around the
 // filter section: the reset and one tile per filter.
@@ -15,28 +18,53 @@ const menuOpen = (page: Page) =>
   page.locator('#modal1').evaluate((el) => el.classList.contains('open'));
 
 async function openMenu(page: Page) {
-  await page.click('a[href="#keladd"]');
+  await tapWhenStill(page, 'a[href="#keladd"]');
   await page.waitForSelector('#modal1.open .materialgrid');
 }
 
-/** Taps the tile of `key`, opening the menu first, or showing its grid again while open. */
-async function tap(page: Page, key: string) {
-  if (await menuOpen(page)) await page.evaluate(() => window.Modal.add());
-  else await page.click('a[href="#keladd"]');
-  await page.click(`#modal1.open .materialgrid [data-material="${key}"]`);
+/** Swipes the menu to a control of it and taps it. */
+async function tapInMenu(page: Page, selector: string) {
+  await dragListTo(page, page.locator('#modal1 .modal1_area'), page.locator(selector));
+  await tapWhenStill(page, selector);
+}
+
+/**
+ * Taps the tile of `key`, opening the menu first, or going back from a form to the tiles
+ * while it is open.
+ */
+async function tapTile(page: Page, key: string) {
+  if (!(await menuOpen(page))) await openMenu(page);
+  else if (await page.locator('#modal1 .modal-back:not([hidden])').count())
+    await tapWhenStill(page, '#modal1 .modal-back');
+  await tapInMenu(page, `#modal1.open .materialgrid [data-material="${key}"][data-step="0"]`);
 }
 
 const apply = (page: Page, key: string) =>
-  page.click(`#modal1 [data-material="${key}"][data-step="1"]`);
+  tapInMenu(page, `#modal1 [data-material="${key}"][data-step="1"]`);
+
+/** Taps a text field of a form and types into it, as the phone's keyboard does. */
+async function type(page: Page, selector: string, text: string) {
+  await tapInMenu(page, selector);
+  await page.keyboard.type(text);
+}
+
+/**
+ * Sets a colour field. The field opens the system's colour picker, which is not the page's
+ * to show, so the picked colour is handed to the field as the picker would.
+ */
+const pick = (page: Page, selector: string, colour: string) => page.fill(selector, colour);
 
 describe('the menu', () => {
   it(`shows ${TILES} tiles under 4 headings, once, however often it opens`, async () => {
-    const { page, errors } = await openApp(env.browser, env.app);
+    const { page, errors } = await phone();
     await openMenu(page);
-    await page.click('#modal1 .modal-close');
+    await tapWhenStill(page, '#modal1 .modal-close');
     await expect.poll(() => menuOpen(page)).toBe(false);
     await openMenu(page);
-    await page.evaluate(() => window.Modal.add());
+    // Into a form and back to the tiles again.
+    await tapTile(page, 'addtext');
+    await tapWhenStill(page, '#modal1 .modal-back');
+    await page.locator('#modal1 .materialgrid').waitFor();
     const grid = await page.evaluate(() => {
       const content = document.querySelector('.modal1_modalcontent')!;
       return {
@@ -56,10 +84,11 @@ describe('the menu', () => {
   });
 
   it('empties the frame but keeps the toolbar when it opens over a selection', async () => {
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await phone();
     await page.evaluate(() => window.PhotoEditor.addrect('#ff0000'));
     await settle(page);
-    await page.mouse.click(60, 425);
+    // The rectangle stands at (10, H / 2), 100 × 50.
+    await page.touchscreen.tap(60, PHONE.viewport.height / 2 + 25);
     await openMenu(page);
     expect(
       await page.evaluate(() => ({
@@ -71,7 +100,7 @@ describe('the menu', () => {
   });
 
   it('ignores a tile whose key names no material', async () => {
-    const { page, errors } = await openApp(env.browser, env.app);
+    const { page, errors } = await phone();
     await openMenu(page);
     await page.evaluate(() => {
       const grid = document.querySelector('.materialgrid')!;
@@ -81,8 +110,8 @@ describe('the menu', () => {
           '<a id="t2" href="#!" data-material="constructor" data-step="0">y</a>',
       );
     });
-    await page.click('#t1');
-    await page.click('#t2');
+    await tapInMenu(page, '#t1');
+    await tapInMenu(page, '#t2');
     expect(await menuOpen(page)).toBe(true);
     // Both stray tiles stay beside the menu's own.
     expect(await page.locator('.materialgrid [data-material]').count()).toBe(TILES + 2);
@@ -90,7 +119,7 @@ describe('the menu', () => {
   });
 
   it('does nothing for a step other than open and apply, nor for apply on entries without a form', async () => {
-    const { page, errors } = await openApp(env.browser, env.app);
+    const { page, errors } = await phone();
     await openMenu(page);
     const after = await page.evaluate(() => {
       const M = window.Materials;
@@ -113,11 +142,11 @@ describe('the menu', () => {
   });
 
   it('sends one add event and screen name per opening', async () => {
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await phone();
     await expect.poll(() => listUsage(env.app.db).length).toBeGreaterThanOrEqual(2);
     const before = listUsage(env.app.db).length;
     await openMenu(page);
-    await page.click('#modal1 .modal-close');
+    await tapWhenStill(page, '#modal1 .modal-close');
     await expect.poll(() => menuOpen(page)).toBe(false);
     await openMenu(page);
     const add = [
@@ -143,21 +172,21 @@ describe('colour forms', () => {
   ] as const;
 
   const shown = async (page: Page, key: string) => {
-    await tap(page, key);
+    await tapTile(page, key);
     return page.inputValue(`.${key}_color`);
   };
 
   it('start at their defaults, remember their own colour and forget it all on a new project', async () => {
-    const { page, errors } = await openApp(env.browser, env.app);
+    const { page, errors } = await phone();
     for (const [key, , fallback, label] of forms) {
       expect(await shown(page, key)).toBe(fallback);
       expect(await page.locator(`#modal1 [data-step="1"]`).textContent()).toBe(label);
     }
     const colours = ['#102030', '#405060', '#708090', '#a0b0c0', '#d0e0f0', '#123456'];
     for (const [i, [key, field]] of forms.entries()) {
-      await tap(page, key);
-      if (key === 'addtext') await page.fill('.addtext_text', 'Hi');
-      await page.fill(`.${key}_color`, colours[i]);
+      await tapTile(page, key);
+      if (key === 'addtext') await type(page, '.addtext_text', 'Hi');
+      await pick(page, `.${key}_color`, colours[i]);
       await apply(page, key);
       await expect.poll(() => menuOpen(page)).toBe(false);
       expect(await page.evaluate((f) => window.User[f], field)).toBe(colours[i]);
@@ -181,7 +210,7 @@ describe('colour forms', () => {
       ],
     });
 
-    await tap(page, 'newproject');
+    await tapTile(page, 'newproject');
     await page.waitForURL(/\/index\.html$/);
     await page.waitForFunction(() => Boolean(window.stage));
     for (const [key, , fallback] of forms) {
@@ -191,9 +220,9 @@ describe('colour forms', () => {
   });
 
   it('remembers the text colour even when an empty text adds nothing', async () => {
-    const { page } = await openApp(env.browser, env.app);
-    await tap(page, 'addtext');
-    await page.fill('.addtext_color', '#00aa00');
+    const { page } = await phone();
+    await tapTile(page, 'addtext');
+    await pick(page, '.addtext_color', '#00aa00');
     await apply(page, 'addtext');
     await expect.poll(() => menuOpen(page)).toBe(false);
     expect(await page.evaluate(() => window.stage.find('.rect').length)).toBe(0);
@@ -201,10 +230,10 @@ describe('colour forms', () => {
   });
 
   it('puts the text on the canvas as it was typed, never into the page', async () => {
-    const { page, errors } = await openApp(env.browser, env.app);
+    const { page, errors } = await phone();
     const text = '<img src=x id=injected> & "quotes"';
-    await tap(page, 'addtext');
-    await page.fill('.addtext_text', text);
+    await tapTile(page, 'addtext');
+    await type(page, '.addtext_text', text);
     await apply(page, 'addtext');
     await waitForObjects(page, 1);
     expect(await page.evaluate(() => window.stage.findOne('Text')?.getAttr('text'))).toBe(text);
@@ -215,15 +244,15 @@ describe('colour forms', () => {
 
 describe('pictures by address', () => {
   it(`lists ${STICKER_COUNT} stickers, and tile 7 adds whatsapp/7.png at (0, 0), fitted`, async () => {
-    const { page } = await openApp(env.browser, env.app);
-    await tap(page, 'addwhatsapp');
+    const { page } = await phone();
+    await tapTile(page, 'addwhatsapp');
     const addresses = await page
       .locator('#modal1 [data-material="addwhatsapp"][data-step="1"]')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-address')));
     expect(addresses).toEqual(
       Array.from({ length: STICKER_COUNT }, (_, i) => `whatsapp/${i + 1}.png`),
     );
-    await page.click('#modal1 [data-address="whatsapp/7.png"]');
+    await tapInMenu(page, '#modal1 [data-address="whatsapp/7.png"]');
     await waitForObjects(page, 1);
     expect(
       await page.evaluate(() => {
@@ -236,7 +265,7 @@ describe('pictures by address', () => {
   });
 
   it('says "Error" for a sticker without an address and adds nothing', async () => {
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await phone();
     await page.evaluate(() => window.Materials.addwhatsapp.callback(1));
     await expect(page.locator('.lumetta-toast').textContent()).resolves.toBe('Error');
     expect(await page.evaluate(() => window.stage.find('.rect').length)).toBe(0);
@@ -246,13 +275,13 @@ describe('pictures by address', () => {
     ['loads', 'whatsapp/3.png', 1],
     ['does not load', 'missing.png', 0],
   ] as const)('adds a web address that %s, silently', async (_case, path, count) => {
-    const { page, errors } = await openApp(env.browser, env.app);
+    const { page, errors } = await phone();
     const address = `${env.app.baseUrl}${path}`;
     const logged: string[] = [];
     page.on('console', (m) => logged.push(m.text()));
-    await tap(page, 'addimageurl');
+    await tapTile(page, 'addimageurl');
     expect(await page.locator('#modal1 [data-step="1"]').textContent()).toBe('Web picture');
-    await page.fill('.addimageurl_address', address);
+    await type(page, '.addimageurl_address', address);
     const answered = page.waitForResponse(address);
     await apply(page, 'addimageurl');
     await answered;
@@ -266,7 +295,7 @@ describe('pictures by address', () => {
 
 describe('plain actions', () => {
   it('opens the three links in one shared window, leaving the menu open', async () => {
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await phone();
     await page.evaluate(() => {
       const w = window as unknown as { opened: unknown[][] };
       w.opened = [];
@@ -276,7 +305,7 @@ describe('plain actions', () => {
       };
     });
     for (const key of ['contact', 'privacypolicy', 'questions']) {
-      await tap(page, key);
+      await tapTile(page, key);
       expect(await menuOpen(page)).toBe(true);
     }
     const opened = await page.evaluate(() => (window as unknown as { opened: string[][] }).opened);
@@ -291,8 +320,8 @@ describe('plain actions', () => {
   });
 
   it('opens the tutorial in the menu dialog', async () => {
-    const { page } = await openApp(env.browser, env.app);
-    await tap(page, 'tutorial');
+    const { page } = await phone();
+    await tapTile(page, 'tutorial');
     await expect.poll(() => page.locator('.modal1_modaltitle').textContent()).toBe('Tutorial');
     expect(await menuOpen(page)).toBe(true);
   });

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { listUsage } from '../../server/events.js';
 import { openApp, useApp, waitForObjects } from './harness.js';
+import { PHONE } from './touch.js';
 
 const env = useApp();
 
 describe('start-up', () => {
   it('opens the tutorial on a first run, stores the marker and adds the first-run content', async () => {
-    const { page, errors } = await openApp(env.browser, env.app, { firstRun: true });
+    const { page, errors } = await openApp(env.browser, env.app, { ...PHONE, firstRun: true });
     await expect.poll(() => page.locator('.modal1_modaltitle').textContent()).toBe('Tutorial');
     expect(await page.locator('#modal1').evaluate((el) => el.classList.contains('open'))).toBe(
       true,
@@ -41,19 +42,21 @@ describe('start-up', () => {
   });
 
   it('opens no dialog on a later run and leaves the stage white', async () => {
-    const { page } = await openApp(env.browser, env.app);
+    const { page } = await openApp(env.browser, env.app, PHONE);
     expect(await page.evaluate(() => window.User.Tutorial)).toBe('off');
     expect(await page.locator('#modal1').evaluate((el) => el.classList.contains('open'))).toBe(
       false,
     );
     expect(await page.evaluate(() => window.stage.find('.rect').length)).toBe(0);
     expect(await page.evaluate(() => [window.User.canvaswidth, window.User.canvasheight])).toEqual([
-      400, 800,
+      PHONE.viewport.width,
+      PHONE.viewport.height,
     ]);
   });
 
   it('runs the start routine 500 ms after device-ready, not at load', async () => {
     const { page } = await openApp(env.browser, env.app, {
+      ...PHONE,
       waitForStage: false,
       initScript: `document.addEventListener('deviceready', () => { window.__ready = performance.now(); });`,
     });
@@ -64,7 +67,7 @@ describe('start-up', () => {
   });
 
   it('sends the start event and screen name to the service', async () => {
-    await openApp(env.browser, env.app);
+    await openApp(env.browser, env.app, PHONE);
     await expect
       .poll(() => listUsage(env.app.db).slice(0, 2))
       .toEqual([

@@ -307,3 +307,32 @@ export async function closeSheet(page: Page): Promise<void> {
   await page.touchscreen.tap(370, 40);
   await page.waitForFunction(() => !document.querySelector('#modal2.open'));
 }
+
+/**
+ * Scrolls a list to `target` as a person does who knows where it lies: a long drag at a time,
+ * resting before the lift so the list stops where the finger left it, until the target shows
+ * whole. Quicker than flicking (`swipeTo`), whose momentum has to run out at each look.
+ * Gives the number of drags.
+ */
+export async function dragListTo(page: Page, area: Locator, target: Locator, limit = 20) {
+  for (let drags = 0; drags <= limit; drags++) {
+    if (await fullyShown(target)) return drags;
+    const box = await visibleBox(area);
+    const before = await target.boundingBox();
+    if (!box) throw new Error(`${area} does not show in the window`);
+    if (!before) throw new Error(`${target} has no box`);
+    const x = box.x + box.width / 2;
+    const [top, bottom] = [box.y + box.height * 0.1, box.y + box.height * 0.9];
+    // No further than the target needs, so it comes to rest inside the area.
+    const below = before.y >= box.y;
+    const need = below ? before.y + before.height - (box.y + box.height) + 8 : box.y - before.y + 8;
+    const length = Math.min(bottom - top, need + 24);
+    const from = below ? bottom : top;
+    await restingDrag(page, { x, y: from }, { x, y: below ? from - length : from + length }, 4);
+    await settleScroll(target);
+    if ((await target.boundingBox())?.y === before.y) {
+      throw new Error(`${target} cannot be reached by dragging: a drag moves nothing`);
+    }
+  }
+  throw new Error(`${target} is not reached after ${limit} drags`);
+}
