@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FILTERS } from '../../src/filters/descriptions.js';
 import { openApp, settle, useApp, waitForObjects } from './harness.js';
-import { PHONE } from './touch.js';
+import { closeSheet, dragListTo, PHONE, tapWhenStill } from './touch.js';
 
 const env = useApp();
 
@@ -58,6 +58,19 @@ async function selectedRect(page: Page) {
   await page.waitForFunction(() => Boolean(window.User.target));
 }
 
+const tile = (key: string, step: 0 | 1 = 0) =>
+  `#modal1 [data-material="${key}"][data-step="${step}"]`;
+
+/** Taps a tile of the open menu, dragging the menu to it first. */
+async function tapTile(page: Page, key: string) {
+  await page.locator('#modal1.open .materialgrid').waitFor();
+  await dragListTo(page, page.locator('#modal1 .modal1_area'), page.locator(tile(key)));
+  await tapWhenStill(page, tile(key));
+}
+
+/** Opens the menu from the footer. */
+const openMenu = (page: Page) => tapWhenStill(page, 'a[href="#keladd"]');
+
 // One test per group of screens, each with room for a busy machine.
 const ROOM = { timeout: 120_000 };
 
@@ -68,17 +81,21 @@ describe('accessible markup', () => {
     found.main = await failures(page);
     await selectedRect(page);
     found.selected = await failures(page);
-    await page.evaluate(() => window.Modal.add());
+    await openMenu(page);
     found.menu = await failures(page);
-    await page.evaluate(() => window.Materials.addtext.callback(0));
+    await tapTile(page, 'addtext');
     found.addtext = await failures(page);
-    await page.evaluate(() => window.Materials.embossimagefilter.callback(0));
+    await tapWhenStill(page, '#modal1 .modal-back');
+    await tapTile(page, 'embossimagefilter');
     found.embossimagefilter = await failures(page);
-    await page.evaluate(() => window.Functions.modal('modal2', 'close', '', ''));
-    await page.evaluate(() => window.Modal.market());
+    await closeSheet(page);
+    await tapWhenStill(page, 'a[href="#kelmarket"]');
     await page.locator('.productlist .productview').first().waitFor();
     found.market = await failures(page);
-    await page.evaluate(() => window.Market.AmazonAffilate.SearchQuery('mini', 1));
+    // The search field's label lies over it until it holds text.
+    await tapWhenStill(page, '.productsearchform .input-field');
+    await page.keyboard.type('mini');
+    await page.keyboard.press('Enter');
     await page.locator('.productlist .producttitle b').first().waitFor();
     found.search = await failures(page);
     expect(found).toEqual(none(found));
@@ -87,14 +104,13 @@ describe('accessible markup', () => {
   it('has none in any other form of the menu dialog, nor in the tutorial', ROOM, async () => {
     const { page } = await openApp(env.browser, env.app, PHONE);
     const found: Record<string, string[]> = {};
+    await openMenu(page);
     for (const key of FORMS) {
-      await page.evaluate((k) => {
-        window.Modal.add();
-        window.Materials[k].callback(0);
-      }, key);
+      await tapTile(page, key);
       found[key] = await failures(page, '#modal1');
+      await tapWhenStill(page, '#modal1 .modal-back');
     }
-    await page.evaluate(() => window.APP.tutorial());
+    await tapTile(page, 'tutorial');
     found.tutorial = await failures(page, '#modal1');
     expect(found).toEqual(none(found));
   });

@@ -34,6 +34,14 @@ async function still(page: Page) {
 
 const tile = (key: string, step: 0 | 1) => `#modal1 [data-material="${key}"][data-step="${step}"]`;
 
+/** Opens the menu from the footer and taps a filter's tile, swiping down to it. */
+async function tapFilterTile(page: Page, key: string) {
+  await tapWhenStill(page, 'a[href="#keladd"]');
+  await still(page);
+  await swipeTo(page, page.locator('#modal1 .modal1_area'), page.locator(tile(key, 0)));
+  await tapWhenStill(page, tile(key, 0));
+}
+
 /** Adds a photo the page draws itself (left half red, right half blue) through the editor's record. */
 async function addPhoto(page: Page, width: number, height: number, x = 0, y = 0) {
   const count = await page.evaluate(() => window.stage.find('.rect').length);
@@ -155,11 +163,7 @@ const STEPS: Step[] = [
     async act(page, f) {
       await f.tap(300, 120);
       await page.waitForFunction(() => window.User.target?.getClassName() === 'Image');
-      await tapWhenStill(page, 'a[href="#keladd"]');
-      await still(page);
-      const area = page.locator('#modal1 .modal1_area');
-      await swipeTo(page, area, page.locator(tile('blurimagefilter', 0)));
-      await tapWhenStill(page, tile('blurimagefilter', 0));
+      await tapFilterTile(page, 'blurimagefilter');
       await expect.poll(() => sheetOpen(page)).toBe(true);
     },
   },
@@ -506,9 +510,13 @@ describe('draft', () => {
     await waitForObjects(page, 2);
     await fingers.tap(190, 160);
     await page.waitForFunction(() => window.User.target?.getClassName() === 'Image');
-    await page.evaluate(() => window.Materials.blurimagefilter.callback(0));
+    await tapFilterTile(page, 'blurimagefilter');
     await dragSlider(page, fingers, 'slider', 0.2);
-    await page.evaluate(() => window.Materials.invertimagefilter.callback(0));
+    await closeSheet(page, fingers);
+    await tapFilterTile(page, 'invertimagefilter');
+    await expect
+      .poll(async () => (await scene(page)).objects[0].filters)
+      .toEqual(['Blur', 'Invert']);
     const kept = await scene(page);
     expect(kept.objects[0].filters).toEqual(['Blur', 'Invert']);
     await expect.poll(() => storedScene(page)).toEqual(kept);

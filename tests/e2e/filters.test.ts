@@ -190,6 +190,11 @@ describe('filter entries', () => {
     // Past the left end: the finger runs off the slider and it stops at its least.
     expect(await slide(page, 'pixelSize', -0.2)).toBe('0');
     expect((await look(page)).data).toEqual(before.data);
+    // The whole drag is one step: Undo puts back the size it started from.
+    await tapWhenStill(page, '#undoButton');
+    await expect
+      .poll(() => page.evaluate(() => window.stage.findOne('.rect')?.getAttr('pixelSize')))
+      .toBe(4);
   });
 
   it('threshold 0.001 turns the object white, transparent pixels staying transparent', async () => {

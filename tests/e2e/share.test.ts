@@ -5,9 +5,12 @@ import { listUsage } from '../../server/events.js';
 import { FAILURE_PREFIX } from '../../src/core/texts.js';
 import { DOWNLOAD_TOAST, SAVE_TOAST, SHARE_ENTRY_TITLE } from '../../src/share/texts.js';
 import { nodeBox, type OpenOptions, openApp, settle, useApp, waitForObjects } from './harness.js';
-import { PHONE, swipeTo, tap } from './touch.js';
+import { dragListTo, PHONE, swipeTo, tap, tapWhenStill } from './touch.js';
 
 const env = useApp();
+
+/** The canvas fills the phone's screen. */
+const { width: W, height: H } = PHONE.viewport;
 
 interface Shared {
   data: ShareData;
@@ -37,7 +40,8 @@ const SHARE_SHEET = `
     },
   });
   document.addEventListener('click', (e) => {
-    if (e.target.closest && e.target.closest('.footermenu a')) window.__tapAt = performance.now();
+    if (e.target.closest && e.target.closest('.footermenu a, #modal1 [data-material]'))
+      window.__tapAt = performance.now();
   }, true);
   window.__pixels = async (src) => {
     let picture;
@@ -69,6 +73,7 @@ const SHARE_SHEET = `
 
 function open(options: OpenOptions = {}) {
   return openApp(env.browser, env.app, {
+    ...PHONE,
     ...options,
     initScript: SHARE_SHEET + (options.initScript ?? ''),
   });
@@ -79,7 +84,16 @@ function shareCount(page: Page) {
 }
 
 async function tapShareTab(page: Page) {
-  await page.click('.footermenu a[href="#shareimage"]');
+  await tapWhenStill(page, '.footermenu a[href="#shareimage"]');
+}
+
+/** Opens the menu from the footer and taps the tile of `key`. */
+async function tapTile(page: Page, key: string) {
+  const tile = `#modal1 [data-material="${key}"][data-step="0"]`;
+  await tapWhenStill(page, 'a[href="#keladd"]');
+  await page.locator('#modal1.open .materialgrid').waitFor();
+  await dragListTo(page, page.locator('#modal1 .modal1_area'), page.locator(tile));
+  await tapWhenStill(page, tile);
 }
 
 async function toasts(page: Page) {
@@ -108,7 +122,7 @@ describe('share', () => {
     await settle(page);
     const box = await nodeBox(page, '.rect');
     if (!box) throw new Error('no object on the stage');
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     expect(await page.evaluate(() => window.tr.nodes().length)).toBe(1);
     const exports = await page.evaluate(() => {
       const options = { pixelRatio: 2, mimeType: 'image/png' };
@@ -152,7 +166,7 @@ describe('share', () => {
   });
 
   it.each([1, 3])(
-    'at a pixel density of %i, shares a white 800 × 1600 image and saves one at screen density',
+    'at a pixel density of %i, shares a white image of twice the canvas and saves one at screen density',
     async (density) => {
       const { page } = await open({ deviceScaleFactor: density, acceptDownloads: true });
       await tapShareTab(page);
@@ -165,14 +179,14 @@ describe('share', () => {
           allWhite: pixels.data.every((v) => v === 255),
         };
       });
-      expect(shared).toEqual({ size: [800, 1600], allWhite: true });
+      expect(shared).toEqual({ size: [2 * W, 2 * H], allWhite: true });
 
       const [download] = await Promise.all([
         page.waitForEvent('download'),
-        page.evaluate(() => window.Materials.saveimage.callback(0)),
+        tapTile(page, 'saveimage'),
       ]);
       expect(download.suggestedFilename()).toMatch(/^Lumetta-\d{4}-\d\d-\d\d-\d{6}\.png$/);
-      expect(pngSize(readFileSync(await download.path()))).toEqual([400 * density, 800 * density]);
+      expect(pngSize(readFileSync(await download.path()))).toEqual([W * density, H * density]);
       await expect.poll(() => toasts(page)).toEqual([SAVE_TOAST]);
     },
   );
@@ -184,14 +198,14 @@ describe('share', () => {
     });
     const [download] = await Promise.all([page.waitForEvent('download'), tapShareTab(page)]);
     expect(download.suggestedFilename()).toBe('Lumetta.png');
-    expect(pngSize(readFileSync(await download.path()))).toEqual([800, 1600]);
+    expect(pngSize(readFileSync(await download.path()))).toEqual([2 * W, 2 * H]);
     expect(await shareCount(page)).toBe(0);
     // The download says what it is instead of the share sheet.
     await expect.poll(() => toasts(page)).toEqual([`${DOWNLOAD_TOAST}Lumetta.png`]);
   });
 
   it('with Emboss on a photo over the whole stage, equals the stage scaled to the share', async () => {
-    const { page, errors } = await open(PHONE);
+    const { page, errors } = await open();
     // Fine rings: detail at the pixel, as a photo's texture has, that an emboss brings out.
     const rings = await page.evaluate(() => {
       const c = document.createElement('canvas');
@@ -284,19 +298,14 @@ describe('share', () => {
 
   it.each([
     { way: 'the footer tab, twice, with no dialog open', taps: 2, viaEntry: false },
-    { way: 'the menu tile on the apply step', taps: 1, viaEntry: true },
+    { way: 'the menu tile', taps: 1, viaEntry: true },
   ])(
     'from $way waits 100 ms, closes the menu and reports each share',
     async ({ taps, viaEntry }) => {
       const before = shareRecords().length;
       const { page } = await open();
       if (viaEntry) {
-        await page.evaluate(() => window.Functions.modal('modal1', 'open', 'Menu', '<p>tiles</p>'));
-        await expect.poll(() => page.locator('#modal1.open').count()).toBe(1);
-        await page.evaluate(() => {
-          (window as unknown as Probe).__tapAt = performance.now();
-          window.Materials.shareproject.callback(1);
-        });
+        await tapTile(page, 'shareproject');
       } else {
         for (let i = 0; i < taps; i++) await tapShareTab(page);
       }
@@ -328,8 +337,7 @@ describe('save', () => {
     const { page, errors } = await open({
       initScript: `HTMLAnchorElement.prototype.click = function () { throw new Error('No space left on the device'); };`,
     });
-    await page.evaluate(() => window.Functions.modal('modal1', 'open', 'Menu', ''));
-    await page.evaluate(() => window.Materials.saveimage.callback(0));
+    await tapTile(page, 'saveimage');
     await expect
       .poll(() => toasts(page))
       .toEqual([SAVE_TOAST, `${FAILURE_PREFIX}No space left on the device`]);
@@ -349,13 +357,16 @@ describe('save', () => {
     }, `${foreign}tutorial/1.png`);
     await waitForObjects(page, 1);
 
-    await page.evaluate(() => window.Materials.saveimage.callback(0));
+    await tapTile(page, 'saveimage');
     await expect.poll(async () => (await toasts(page)).length).toBe(1);
     const [toast] = await toasts(page);
     expect(toast?.startsWith(FAILURE_PREFIX)).toBe(true);
     expect(toast?.length).toBeGreaterThan(FAILURE_PREFIX.length);
 
-    await page.evaluate(() => window.Modal.shareimage());
+    const reported = shareRecords().length;
+    await tapShareTab(page);
+    // The share is reported once it has tried, whether or not the stage could be read.
+    await expect.poll(() => shareRecords().length).toBeGreaterThan(reported);
     expect(await shareCount(page)).toBe(0);
     expect(await page.evaluate(() => window.imagedata)).toBe('');
     expect(errors).toEqual([]);

@@ -230,24 +230,29 @@ export async function swipeSidewaysTo(page: Page, row: Locator, target: Locator,
  */
 export async function whenStill(page: Page, selector: string): Promise<Locator> {
   const target = page.locator(selector).first();
+  await standsStill(page, target);
+  return target;
+}
+
+async function standsStill(page: Page, target: Locator): Promise<void> {
   await target.waitFor({ state: 'visible' });
   await page.waitForFunction(() => document.getAnimations().length === 0, undefined, {
     timeout: 20_000,
   });
-  await page.waitForFunction(
-    (sel) =>
-      new Promise<boolean>((done) => {
-        const el = document.querySelector(sel);
-        if (!el) return done(false);
-        const a = el.getBoundingClientRect();
-        setTimeout(() => {
-          const b = el.getBoundingClientRect();
-          done(a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height);
-        }, 120);
-      }),
-    selector,
-  );
-  return target;
+  for (let looks = 0; ; looks++) {
+    if (looks === 100) throw new Error(`${target} does not stand still`);
+    const still = await target.evaluate(
+      (el) =>
+        new Promise<boolean>((done) => {
+          const a = el.getBoundingClientRect();
+          setTimeout(() => {
+            const b = el.getBoundingClientRect();
+            done(a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height);
+          }, 120);
+        }),
+    );
+    if (still) return;
+  }
 }
 
 /** Taps the first control the selector finds once it shows and stands still. */
@@ -315,6 +320,9 @@ export async function closeSheet(page: Page): Promise<void> {
  * Gives the number of drags.
  */
 export async function dragListTo(page: Page, area: Locator, target: Locator, limit = 20) {
+  // A list that still slides in with its dialog would take the drag for a tap.
+  await standsStill(page, area);
+  let idle = 0;
   for (let drags = 0; drags <= limit; drags++) {
     if (await fullyShown(target)) return drags;
     const box = await visibleBox(area);
@@ -323,14 +331,15 @@ export async function dragListTo(page: Page, area: Locator, target: Locator, lim
     if (!before) throw new Error(`${target} has no box`);
     const x = box.x + box.width / 2;
     const [top, bottom] = [box.y + box.height * 0.1, box.y + box.height * 0.9];
-    // No further than the target needs, so it comes to rest inside the area.
+    // No further than the target needs, so it comes to rest inside the area; but well past
+    // the few pixels a finger moves before the browser takes it for a scroll.
     const below = before.y >= box.y;
-    const need = below ? before.y + before.height - (box.y + box.height) + 8 : box.y - before.y + 8;
-    const length = Math.min(bottom - top, need + 24);
+    const need = below ? before.y + before.height - (box.y + box.height) : box.y - before.y;
+    const length = Math.max(80, Math.min(bottom - top, need + 32));
     const from = below ? bottom : top;
     await restingDrag(page, { x, y: from }, { x, y: below ? from - length : from + length }, 4);
     await settleScroll(target);
-    if ((await target.boundingBox())?.y === before.y) {
+    if ((await target.boundingBox())?.y === before.y && ++idle > 1) {
       throw new Error(`${target} cannot be reached by dragging: a drag moves nothing`);
     }
   }
