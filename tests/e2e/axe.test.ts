@@ -87,6 +87,8 @@ describe('accessible markup', () => {
     found.addtext = await failures(page);
     await tapWhenStill(page, '#modal1 .modal-back');
     await tapTile(page, 'embossimagefilter');
+    // The panels load on the first filter tile.
+    await page.locator('#modal2.open #controls').waitFor();
     found.embossimagefilter = await failures(page);
     await closeSheet(page);
     await tapWhenStill(page, 'a[href="#kelmarket"]');

@@ -65,7 +65,10 @@ async function open(page: Page, entry: string) {
   if (!(await page.locator('#modal1.open').count())) await tapWhenStill(page, 'a[href="#keladd"]');
   await page.locator('#modal1.open .materialgrid').waitFor();
   await dragListTo(page, page.locator('#modal1 .modal1_area'), page.locator(tile(entry)));
+  const selected = await page.evaluate(() => Boolean(window.User.target));
   await tapWhenStill(page, tile(entry));
+  // The panels load on the first filter tile: the entry has run once it has closed the menu.
+  if (selected) await page.waitForFunction(() => !document.querySelector('#modal1.open'));
 }
 
 /** Toasts as they come, also those gone again by the time they are counted. */
