@@ -94,8 +94,14 @@ describe('accessible markup', () => {
     await tapWhenStill(page, 'a[href="#kelmarket"]');
     await page.locator('.productlist .productview').first().waitFor();
     found.market = await failures(page);
+    // A search of the second category, where "mini" finds products.
+    await tapWhenStill(page, '.productcategorylink[data-category="1"]');
+    await expect
+      .poll(() => page.locator('.productcategory .selected').getAttribute('data-category'))
+      .toBe('1');
     // The search field's label lies over it until it holds text.
     await tapWhenStill(page, '.productsearchform .input-field');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('productsearch');
     await page.keyboard.type('mini');
     await page.keyboard.press('Enter');
     await page.locator('.productlist .producttitle b').first().waitFor();
