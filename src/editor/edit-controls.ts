@@ -1,7 +1,7 @@
 import './edit-controls.css';
 import { viewportSize } from '../platform/screen.js';
 import { mountContextStrip, refreshContextStrip, registerStripTool } from './context-strip.js';
-import { galleryButton } from './gallery.js';
+import { galleryButton } from './gallery-button.js';
 import { iconButton } from './icon-button.js';
 import { bringForward, duplicate, sendBackward } from './order.js';
 import { endTextEdit } from './text-edit.js';

@@ -13,13 +13,13 @@ import {
 } from '../platform/project-store.js';
 import { keepStoragePersistent, storageSpace } from '../platform/storage-space.js';
 import { openProject, openProjectId, renameOpenProject, saveDraftNow } from './draft.js';
+import { GALLERY_TITLE, GALLERY_TOOL } from './gallery-button.js';
 import { iconButton } from './icon-button.js';
 import { ProjectFileError, type ProjectFileProblem } from './project-file-error.js';
 import { copyOf, importProject, shareProject, UNTITLED } from './project-transfer.js';
 import { closeToolSheet, ensureToolSheet, openToolSheet, toolSheetShowing } from './tool-sheet.js';
 
-export const GALLERY_TOOL = 'projects';
-export const GALLERY_TITLE = 'Projects';
+export { GALLERY_BUTTON_ID, GALLERY_TITLE, GALLERY_TOOL } from './gallery-button.js';
 export const GALLERY_EMPTY = 'No projects yet: what you make is kept here.';
 export const PROJECT_DELETED = 'Project deleted';
 export const UNDO_ACTION = 'Undo';
@@ -279,20 +279,4 @@ export function openGallery(): void {
     onClose: () => sheet.classList.remove(SHEET_CLASS),
   });
   sheet.classList.add(SHEET_CLASS);
-}
-
-export const GALLERY_BUTTON_ID = 'projectsButton';
-
-/** The round control beside undo and redo that opens the projects. */
-export function galleryButton(): HTMLButtonElement {
-  return iconButton({
-    id: GALLERY_BUTTON_ID,
-    className: 'editbutton',
-    label: GALLERY_TITLE,
-    icon: 'photo_library',
-    onTap: () => {
-      if (toolSheetShowing() === GALLERY_TOOL) closeToolSheet();
-      else openGallery();
-    },
-  });
 }

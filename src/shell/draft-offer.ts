@@ -1,7 +1,7 @@
 import './draft-offer.css';
 import { notification } from '../core/page-routines.js';
 import { type Draft, findDraft, keepDraft, offerNothing, openProject } from '../editor/draft.js';
-import { openFile, openGallery } from '../editor/gallery.js';
+import { openFile, openGallery } from '../editor/gallery-button.js';
 import { isQuotaError } from '../platform/project-store.js';
 import { takeSharedFile } from '../platform/shared-file.js';
 import { storage } from '../platform/storage.js';
@@ -68,7 +68,7 @@ function show(draft: Draft): void {
   const projects = button('draftprojects', 'Projects', icon('photo_library'));
   projects.addEventListener('click', () => {
     withdraw();
-    openGallery();
+    void openGallery();
   });
   const dismiss = button('draftdismiss', 'Dismiss', icon('close'));
   dismiss.addEventListener('click', withdraw);
@@ -115,7 +115,7 @@ export function startDraft(): void {
   takeSharedFile()
     .then(async (file) => {
       if (!file) return;
-      openGallery();
+      await openGallery();
       await openFile(file);
     })
     .catch((e: unknown) => console.error('The shared file could not be taken', e));

@@ -22,11 +22,11 @@ async function tapTile(page: Page, key: string) {
   await tap(page, tile);
 }
 
-// What the first screen does not need: the filters' WebAssembly, the market, the zip code, the
-// drawing, crop and cut-out modes.
+// What the first screen does not need: the filters' WebAssembly, the market, the gallery and
+// its zip code, the drawing, crop and cut-out modes.
 const LATER = [
   /\.wasm$/,
-  ...['market', 'project-file', 'draw-mode', 'crop-mode', 'cutout'].map(
+  ...['market', 'project-file', 'gallery', 'draw-mode', 'crop-mode', 'cutout'].map(
     (name) => new RegExp(`/assets/${name}-[^/]*\\.(js|css)$`),
   ),
 ];
