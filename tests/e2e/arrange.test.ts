@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LONG_PRESS_MS } from '../../src/editor/layer-drag.js';
-import { Fingers } from './fingers.js';
+import { Fingers, SPREAD_THREE_TIMES } from './fingers.js';
 import { openApp, settle, useApp, waitForObjects } from './harness.js';
 import { placeDrag } from './photos.js';
 import { PHONE, swipe, tap } from './touch.js';
@@ -297,19 +297,7 @@ describe('zoom and pan', () => {
     const { page, context, errors } = await open();
     await rects(page, [{ fill: '#ff0000', x: 150, y: 380, w: 60, h: 40 }]);
     const fingers = await Fingers.of(context, page);
-    await fingers.gesture(
-      [
-        [
-          [170, 300],
-          [110, 300],
-        ],
-        [
-          [230, 300],
-          [290, 300],
-        ],
-      ],
-      8,
-    );
+    await fingers.gesture(SPREAD_THREE_TIMES, 8);
     await settle(page);
     const scale = await page.evaluate(() => window.stage.scaleX());
     expect(scale).toBeCloseTo(3, 5);

@@ -2,6 +2,18 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export type Pt = readonly [number, number];
 
+/** Two fingers 60 px apart about (200, 300) spreading to 180: the view zooms in three times. */
+export const SPREAD_THREE_TIMES: readonly (readonly [Pt, Pt])[] = [
+  [
+    [170, 300],
+    [110, 300],
+  ],
+  [
+    [230, 300],
+    [290, 300],
+  ],
+];
+
 /**
  * Several fingers on the touch screen at once (a pinch, a twist, one lifted while the other goes
  * on), moved through the DevTools protocol as a person's would be.

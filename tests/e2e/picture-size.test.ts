@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Fingers } from './fingers.js';
+import { Fingers, SPREAD_THREE_TIMES } from './fingers.js';
 import { openApp, settle, useApp, waitForObjects } from './harness.js';
 import { PHONE, tap } from './touch.js';
 
@@ -68,19 +68,7 @@ describe('photos decoded at the size they show at', () => {
 
     // Two fingers spread on the empty stage below it zoom the view in three times.
     const fingers = await Fingers.of(context, page);
-    await fingers.gesture(
-      [
-        [
-          [170, 300],
-          [110, 300],
-        ],
-        [
-          [230, 300],
-          [290, 300],
-        ],
-      ],
-      8,
-    );
+    await fingers.gesture(SPREAD_THREE_TIMES, 8);
     await settle(page);
     expect(await page.evaluate(() => window.stage.scaleX())).toBeGreaterThan(2);
     await expect
