@@ -131,15 +131,14 @@ describe('accessible markup', () => {
       Object.keys(window.Materials).filter((k) => k.endsWith('imagefilter')),
     );
     for (const key of filters) {
-      // The sheet stays open from panel to panel; only its content is new.
-      const panel = await page.evaluate(async (k) => {
-        const content = document.querySelector('.modal2_modalcontent')!;
-        content.replaceChildren();
-        await window.Materials[k].callback(0);
-        return content.querySelector('#controls') !== null;
-      }, key);
+      if (await page.locator('#modal2.open').count()) await closeSheet(page);
+      await openMenu(page);
+      await tapTile(page, key);
+      // The entry has run once it has closed the menu; the panels load on the first tile.
+      await page.waitForFunction(() => !document.querySelector('#modal1.open'));
       // Grayscale and invert act at once, without a panel.
-      if (panel) found[key] = await failures(page, '#modal2');
+      if (await page.locator('#modal2.open #controls').count())
+        found[key] = await failures(page, '#modal2');
     }
     expect(Object.keys(found)).toHaveLength(FILTERS.filter((d) => d.panel).length);
     expect(found).toEqual(none(found));
