@@ -9,7 +9,7 @@ import type { Node } from 'konva/lib/Node.js';
 import { registerExportWait } from '../core/exporting.js';
 import { isAdjusted } from './node-adjustments.js';
 // Every node carries the filter parameters, with their defaults and limits, from the start.
-import './params.js';
+import './node-params.js';
 import { chainKeys, Filters, isNode, operationsOf } from './registry.js';
 
 type Pipeline = typeof import('./pipeline.js');

@@ -1,6 +1,5 @@
-import { Factory } from 'konva/lib/Factory.js';
-import { Node } from 'konva/lib/Node.js';
-import { mergeParams, type Param, type ParamSpec, type ParamValue } from './describe.js';
+import type { Node } from 'konva/lib/Node.js';
+import { mergeParams, type ParamSpec, type ParamValue } from './describe.js';
 import { FILTER_TABLE, type ParamName } from './table.js';
 
 export type { ParamValue } from './describe.js';
@@ -12,25 +11,7 @@ export type { ParamName } from './table.js';
  */
 export const PARAMS = mergeParams(FILTER_TABLE) as Readonly<Record<ParamName, ParamSpec>>;
 
-const PARAM_NAMES = Object.keys(PARAMS) as ParamName[];
-
-// The library's typings declare these attributes as numbers; text is kept
-// as handed over, so the getters and setters are registered untyped.
-type Register = (
-  node: typeof Node,
-  attr: string,
-  def: ParamValue,
-  validator: ((v: Param) => number) | undefined,
-  after: (this: Node) => void,
-) => void;
-const register = Factory.addGetterSetter as unknown as Register;
-
-// Setting any of them marks the node's filtered image stale; the setter's
-// own attribute write asks the layer for a batched redraw, so a slider drag
-// costs at most one filter pass per display frame.
-for (const name of PARAM_NAMES) {
-  register(Node, name, PARAMS[name].default, PARAMS[name].limit, Factory.afterSetFilter);
-}
+export const PARAM_NAMES = Object.keys(PARAMS) as ParamName[];
 
 /** What the reset puts back, parameter by parameter. */
 export const RESET_VALUES: ReadonlyArray<readonly [ParamName, ParamValue]> = PARAM_NAMES.flatMap(

@@ -19,6 +19,7 @@ import {
   operationsOf,
   rasterRatio,
 } from './registry.js';
+import './node-params.js';
 import { descriptionOf, valuesOf } from './steps.js';
 
 bindOperations((fn, node, img, pixelRatio) => {
