@@ -6,7 +6,9 @@
  * - a 2,000-sample stroke growing under the finger, two samples a frame: each frame shapes the
  *   whole stroke afresh and fills it on the ink canvas over the stage;
  * - a drawing of 200 strokes (60 samples each, all three inks) moved a pixel a frame: each frame
- *   draws the layer; "first" is the first draw, when every stroke is shaped.
+ *   draws the layer; "first" is the first draw, when every stroke is shaped. Once with every
+ *   stroke filled at every draw, once as the app draws it, from bitmaps kept between draws;
+ *   and the same with markers for the highlighters, so every stroke is of one blend.
  *
  * Per frame: the work's mean, 95th percentile and maximum (the canvas made to paint before the
  * clock stops), and the frames a second the page kept meanwhile, beside the frames it keeps
@@ -47,6 +49,8 @@ interface BenchWindow {
     points: number,
     frames: number,
     withDrawing?: boolean,
+    fresh?: boolean,
+    inkOnly?: boolean,
   ): Promise<FrameTimes>;
   idle(frames: number): Promise<FrameTimes>;
 }
@@ -143,11 +147,30 @@ try {
       REDRAW_FRAMES,
     );
     rows.push(row('layer with no drawing', cpu, bare));
+    const fresh = await page.evaluate(
+      ([count, frames]) =>
+        (window as unknown as BenchWindow).redrawDrawing(count, 60, frames, true, true),
+      [strokes, REDRAW_FRAMES] as const,
+    );
+    rows.push(row(`drawing of ${strokes} strokes, filled afresh`, cpu, fresh));
     const redrawn = await page.evaluate(
       ([count, frames]) => (window as unknown as BenchWindow).redrawDrawing(count, 60, frames),
       [strokes, REDRAW_FRAMES] as const,
     );
-    rows.push(row(`drawing of ${strokes} strokes`, cpu, redrawn));
+    rows.push(row(`drawing of ${strokes} strokes, from bitmaps`, cpu, redrawn));
+    for (const fresh of [true, false]) {
+      const inkOnly = await page.evaluate(
+        ([count, frames, afresh]) =>
+          (window as unknown as BenchWindow).redrawDrawing(count, 60, frames, true, afresh, true),
+        [strokes, REDRAW_FRAMES, fresh] as const,
+      );
+      rows.push(
+        row(`${strokes} strokes, no highlighter, ${fresh ? 'afresh' : 'bitmaps'}`, cpu, inkOnly),
+      );
+    }
+    notes.push(
+      `${cpu}×: the bitmaps of the drawing of all three inks held ${((redrawn.held ?? 0) / 1e6).toFixed(2)} MP (the screen: ${((390 * 844 * 9) / 1e6).toFixed(2)} MP)`,
+    );
     await context.close();
   }
   console.log(`Drawing benchmark at 390 × 844, density 3 (${url})\n`);

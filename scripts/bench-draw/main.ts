@@ -20,6 +20,15 @@ export interface FrameTimes {
   first?: number;
   /** Pixels where the stroke painted frame by frame differs from one paint of it whole. */
   differing?: number;
+  /** Pixels the drawing's bitmaps held at the end. */
+  held?: number;
+}
+
+/** The drawing as it was before it kept bitmaps: every stroke filled at every draw. */
+class FreshDrawing extends Drawing {
+  protected mayKeepRaster(): boolean {
+    return false;
+  }
 }
 
 const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
@@ -86,8 +95,10 @@ async function growStroke(samples: number, perFrame: number): Promise<FrameTimes
 }
 
 /** Strokes of every ink scattered over the screen, each a wavy line of `points` samples. */
-function scatteredStrokes(count: number, points: number): StrokeRecord[] {
-  const inks = ['pen', 'marker', 'highlighter'] as const;
+function scatteredStrokes(count: number, points: number, inkOnly = false): StrokeRecord[] {
+  const inks = inkOnly
+    ? (['pen', 'marker', 'marker'] as const)
+    : (['pen', 'marker', 'highlighter'] as const);
   const strokes: StrokeRecord[] = [];
   for (let s = 0; s < count; s++) {
     const x0 = 20 + ((s * 37) % 300);
@@ -112,6 +123,8 @@ async function redrawDrawing(
   points: number,
   frames: number,
   withDrawing = true,
+  fresh = false,
+  inkOnly = false,
 ): Promise<FrameTimes> {
   const stage = new Stage({
     container: 'stage',
@@ -121,8 +134,8 @@ async function redrawDrawing(
   const layer = new Layer();
   stage.add(layer);
   layer.add(new Rect({ width: stage.width(), height: stage.height(), fill: '#fff' }));
-  const drawing = new Drawing({ x: 0, y: 0 });
-  drawing.setStrokeList(scatteredStrokes(count, points));
+  const drawing = fresh ? new FreshDrawing({ x: 0, y: 0 }) : new Drawing({ x: 0, y: 0 });
+  drawing.setStrokeList(scatteredStrokes(count, points, inkOnly));
   if (withDrawing) layer.add(drawing);
   await frame();
   let start = performance.now();
@@ -142,8 +155,9 @@ async function redrawDrawing(
     layer.getContext().getImageData(0, 0, 1, 1);
     work.push(performance.now() - start);
   }
+  const held = drawing.rasterPixels();
   stage.destroy();
-  return { work, gaps, first };
+  return { work, gaps, first, held };
 }
 
 /** The same frames with nothing drawn: what the page keeps on this machine at best. */

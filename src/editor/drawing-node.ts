@@ -3,6 +3,7 @@ import { _registerNode } from 'konva/lib/Global.js';
 import { Shape, type ShapeConfig } from 'konva/lib/Shape.js';
 import { nativeContext } from '../core/canvas-library.js';
 import { readStrokes, STROKES_ATTR, type StrokeRecord, writeStrokes } from './drawing-data.js';
+import { DrawingRaster } from './drawing-raster.js';
 import {
   type Bounds,
   INK_LOOKS,
@@ -50,13 +51,26 @@ export interface DrawingConfig extends ShapeConfig {
   strokes?: string;
 }
 
+const strokeBounds = (stroke: StrokeRecord) => shapedStroke(stroke).bounds;
+const paintShaped = (ctx: CanvasRenderingContext2D, stroke: StrokeRecord) =>
+  paintStroke(ctx, stroke, shapedStroke(stroke).path);
+
 /**
  * The strokes of one drawing session as one object of the composition: kept as vector data
  * (the `strokes` attribute), drawn afresh at every scale, moved and turned like any node.
+ * On the layer's own canvas a finished drawing is copied from bitmaps of that canvas's pixels.
  */
 export class Drawing extends Shape<DrawingConfig> {
   private readFrom: unknown;
   private read: readonly StrokeRecord[] = [];
+  private readonly raster = new DrawingRaster();
+
+  constructor(config?: DrawingConfig) {
+    super(config);
+    this.on('visibleChange.raster', () => {
+      if (!this.visible()) this.raster.release();
+    });
+  }
 
   /** The strokes, bottom to top. */
   strokeList(): readonly StrokeRecord[] {
@@ -77,7 +91,35 @@ export class Drawing extends Shape<DrawingConfig> {
 
   _sceneFunc(context: Context): void {
     const ctx = nativeContext(context);
-    for (const stroke of this.strokeList()) paintStroke(ctx, stroke, shapedStroke(stroke).path);
+    const strokes = this.strokeList();
+    if (this.mayKeepRaster(context, ctx)) {
+      if (this.raster.draw(ctx, { strokes, bounds: strokeBounds, paint: paintShaped })) return;
+    } else this.raster.release();
+    for (const stroke of strokes) paintShaped(ctx, stroke);
+  }
+
+  /**
+   * Only the layer's own canvas keeps bitmaps: an export, a thumbnail or a filter's copy draws
+   * afresh. A blend of the drawing's own or a shadow falls on each stroke, so those do too.
+   */
+  protected mayKeepRaster(context: Context, ctx: CanvasRenderingContext2D): boolean {
+    const layer = this.getLayer();
+    return (
+      layer !== null &&
+      context.canvas === layer.getCanvas() &&
+      ctx.globalCompositeOperation === 'source-over' &&
+      !this.hasShadow()
+    );
+  }
+
+  /** The pixels its bitmaps hold now. */
+  rasterPixels(): number {
+    return this.raster.heldPixels();
+  }
+
+  remove(): this {
+    this.raster.release();
+    return super.remove();
   }
 
   _hitFunc(context: Context): void {

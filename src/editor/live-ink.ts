@@ -1,19 +1,17 @@
 import type { StrokeRecord } from './drawing-data.js';
-import { INK_LOOKS, strokeOutline, traceOutline } from './stroke-shape.js';
+import {
+  type PixelBox as Box,
+  INK_LOOKS,
+  joinBoxes,
+  type Matrix,
+  strokeOutline,
+  traceOutline,
+} from './stroke-shape.js';
 
 /** Samples at the stroke's end whose outline still changes as the finger goes on. */
 const TAIL_SAMPLES = 8;
 /** Every this many frames the whole stroke is painted afresh, whatever changed. */
 const FULL_EVERY = 30;
-
-type Matrix = readonly [number, number, number, number, number, number];
-
-interface Box {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
 
 /**
  * The stroke under the finger, on a canvas of its own over the stage. The ink is painted
@@ -48,7 +46,7 @@ export class LiveInk {
     if (!stroke || !ctx) return;
     const tail = this.tailBox(stroke);
     const full = this.frames % FULL_EVERY === 0 || !this.last || !tail;
-    const box = full ? undefined : union(tail, this.last as Box);
+    const box = full ? undefined : joinBoxes(tail, this.last as Box);
     this.last = tail;
     this.frames += 1;
     ctx.save();
@@ -98,13 +96,4 @@ export class LiveInk {
       y1: Math.ceil(box.y1),
     };
   }
-}
-
-function union(a: Box, b: Box): Box {
-  return {
-    x0: Math.min(a.x0, b.x0),
-    y0: Math.min(a.y0, b.y0),
-    x1: Math.max(a.x1, b.x1),
-    y1: Math.max(a.y1, b.y1),
-  };
 }

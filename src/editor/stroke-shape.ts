@@ -66,6 +66,26 @@ export function traceOutline(path: CanvasPath, outline: Outline): void {
   path.closePath();
 }
 
+/** A canvas transform, as `setTransform` takes it. */
+export type Matrix = readonly [number, number, number, number, number, number];
+
+/** A box of canvas pixels, by its edges. */
+export interface PixelBox {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+export function joinBoxes(a: PixelBox, b: PixelBox): PixelBox {
+  return {
+    x0: Math.min(a.x0, b.x0),
+    y0: Math.min(a.y0, b.y0),
+    x1: Math.max(a.x1, b.x1),
+    y1: Math.max(a.y1, b.y1),
+  };
+}
+
 export interface Bounds {
   readonly x: number;
   readonly y: number;

@@ -342,6 +342,55 @@ describe('drawing', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a finished drawing shows from its bitmaps exactly as drawn afresh, and lets them go', async () => {
+    const { page, context, errors } = await open();
+    await addPhoto(page, 300, 200, 45, 200);
+    await settle(page);
+    await enterFromCorner(page);
+    // Pen, highlighter over the photo's edge and the pen, and pen over the highlighter.
+    await trace(context, page, circle([195, 300], 50));
+    await tap(page, page.locator('#draw_highlighter'));
+    await trace(context, page, line([60, 390], [330, 430]));
+    await tap(page, page.locator('#draw_pen'));
+    await trace(context, page, line([120, 450], [260, 370]));
+    await tap(page, page.locator('#drawDone'));
+    await waitForObjects(page, 2);
+    await settle(page);
+    const result = await page.evaluate(() => {
+      type Kept = { rasterPixels(): number };
+      const layer = window.stage.getLayers()[0];
+      const drawing = window.stage.find('.rect').find((n) => n.getClassName() === 'Drawing');
+      if (!drawing) return undefined;
+      const surface = layer.getCanvas()._canvas;
+      const g = surface.getContext('2d') as CanvasRenderingContext2D;
+      const read = () => g.getImageData(0, 0, surface.width, surface.height).data;
+      layer.draw();
+      layer.draw();
+      const held = (drawing as unknown as Kept).rasterPixels();
+      const kept = read();
+      // The same strokes as a new node, whose first draw fills every stroke.
+      const fresh = drawing.clone();
+      drawing.hide();
+      const released = (drawing as unknown as Kept).rasterPixels();
+      layer.add(fresh);
+      fresh.zIndex(drawing.zIndex());
+      layer.draw();
+      const once = read();
+      fresh.destroy();
+      drawing.show();
+      let differing = 0;
+      for (let i = 0; i < kept.length; i++) if (Math.abs(kept[i] - once[i]) > 2) differing++;
+      const box = drawing.getClientRect();
+      const r = layer.getCanvas().getPixelRatio();
+      return { held, released, differing, most: (box.width + 8) * (box.height + 8) * r * r };
+    });
+    expect(result?.held).toBeGreaterThan(0);
+    expect(result?.held).toBeLessThanOrEqual(result?.most ?? 0);
+    expect(result?.released).toBe(0);
+    expect(result?.differing).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('the drawing moves and scales after Done, and the draft and the share keep it exactly', async () => {
     const { page, context, errors } = await open();
     await enterFromCorner(page);
