@@ -7,13 +7,9 @@ import { html } from '../core/markup.js';
 import { edit } from '../editor/edit.js';
 import { openToolSheet } from '../editor/tool-sheet.js';
 import { onHistory } from '../editor/undo.js';
+import { writeAdjustment } from '../filters/adjustment-writes.js';
 import { ADJUSTMENTS, type AdjustmentSpec } from '../filters/adjustments.js';
-import {
-  ownAdjustments,
-  startComparing,
-  stopComparing,
-  writeAdjustment,
-} from '../filters/node-adjustments.js';
+import { ownAdjustments, startComparing, stopComparing } from '../filters/node-adjustments.js';
 import { adjustmentsChanged } from '../filters/pipeline.js';
 import { bindSlider } from './slider-gesture.js';
 

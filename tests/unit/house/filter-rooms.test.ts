@@ -8,13 +8,12 @@ const filters = join(root, 'src/filters');
 // The filters' pipeline: what reads and draws nodes. Everything else in src/filters is the
 // pixel operations and their descriptions, which a worker reads as well.
 const PIPELINE = new Set([
+  'adjustment-writes.ts',
   'engine.ts',
-  'node-adjustments.ts',
   'node-params.ts',
   'passes.ts',
   'pipeline.ts',
   'registry.ts',
-  'steps.ts',
   'variants.ts',
 ]);
 
