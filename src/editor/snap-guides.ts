@@ -23,7 +23,20 @@ export interface GuideState {
   layer: Layer | undefined;
   /** The screen lines shown now, so only a new one ticks. */
   shownAt: { x?: number; y?: number };
+  /** The guides a drag or a resize measured at its start, and what they were measured for. */
+  measured?: MeasuredGuides;
 }
+
+export interface MeasuredGuides {
+  readonly moving: readonly Node[];
+  readonly others: readonly Node[];
+  /** The view's scale, position and size. */
+  readonly view: readonly number[];
+  readonly guides: Guides;
+}
+
+const sameNodes = (a: readonly Node[], b: readonly Node[]) =>
+  a.length === b.length && a.every((n, i) => n === b[i]);
 
 function layerOfGuides(): Layer | undefined {
   const { stage } = canvas;
@@ -76,28 +89,47 @@ function showGuides(x?: number, y?: number): void {
 export function hideGuides(): void {
   const guides = editor.guides;
   guides.shownAt = {};
+  guides.measured = undefined;
   if (!guides.layer) return;
   guides.layer.destroyChildren();
   guides.layer.batchDraw();
 }
 
-/** The composition's own box on the screen, and the boxes of every other shown object. */
+/**
+ * The composition's own box on the screen, and the boxes of every other shown object. The
+ * others stay put while one moves, so their boxes are measured once a drag; again only when
+ * an object comes, goes or hides, or the view moves.
+ */
 function guidesFor(moving: readonly Node[]): Guides {
   const stage = canvas.stage;
   const layer = canvas.layer;
   if (!stage || !layer) return { xs: [], ys: [] };
   const scale = stage.scaleX();
   const at = stage.position();
+  const view = [scale, at.x, at.y, stage.width(), stage.height()];
+  const others = layer.getChildren(
+    (n) => n.hasName(OBJECT_NAME) && !moving.includes(n) && !isHidden(n),
+  );
+  const kept = editor.guides.measured;
+  if (
+    kept &&
+    sameNodes(kept.moving, moving) &&
+    sameNodes(kept.others, others) &&
+    kept.view.every((v, i) => v === view[i])
+  )
+    return kept.guides;
   const area: Box = {
     x: at.x,
     y: at.y,
     width: stage.width() * scale,
     height: stage.height() * scale,
   };
-  const others = layer
-    .getChildren((n) => n.hasName(OBJECT_NAME) && !moving.includes(n) && !isHidden(n))
-    .map((n) => n.getClientRect());
-  return guidesOf(area, others);
+  const guides = guidesOf(
+    area,
+    others.map((n) => n.getClientRect()),
+  );
+  editor.guides.measured = { moving: [...moving], others, view, guides };
+  return guides;
 }
 
 function onDragMove(e: KonvaEventObject<DragEvent>): void {
@@ -128,6 +160,9 @@ export function arrangeFrame(tr: Transformer): void {
     showGuides(snapped.x, snapped.y);
     return { ...after, ...snapped.box };
   });
+  tr.on('transformstart.guides', () => {
+    editor.guides.measured = undefined;
+  });
   tr.on('transformend.guides', hideGuides);
 }
 
@@ -135,6 +170,10 @@ export function arrangeFrame(tr: Transformer): void {
 export function bindSnapping(): void {
   const stage = canvas.stage;
   if (!stage) return;
+  // Measured afresh for each drag: the objects may have changed between two.
+  stage.on('dragstart.guides', () => {
+    editor.guides.measured = undefined;
+  });
   stage.on('dragmove.guides', onDragMove);
   stage.on('dragend.guides', hideGuides);
 }
