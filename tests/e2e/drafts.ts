@@ -1,5 +1,22 @@
 import type { BrowserContext } from 'playwright-core';
 
+/** An earlier version's scene of one 40 × 30 picture at (5, 6) with these filters. */
+export function onePictureDraft(picture: string, filters: string[]) {
+  return {
+    version: 1,
+    background: '#fff',
+    objects: [
+      {
+        id: 'o1',
+        kind: 'Image',
+        attrs: { x: 5, y: 6, width: 40, height: 30, draggable: true, name: 'rect' },
+        filters,
+        picture,
+      },
+    ],
+  };
+}
+
 /**
  * Writes a draft as an earlier version kept it (one scene, its pictures beside it, each a
  * `width` × `height` picture of one colour) from a page of the site where the app does not run.

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { writeEarlierDraft } from './drafts.js';
+import { onePictureDraft, writeEarlierDraft } from './drafts.js';
 import { tapShown, tile } from './first-use-steps.js';
 import { openApp, useApp, waitForObjects } from './harness.js';
 import { addPhoto, tapPicture } from './photos.js';
@@ -60,19 +60,7 @@ describe('the filters’ parts that load on first need', () => {
     const context = await env.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     await context.addInitScript(() => localStorage.setItem('TutorialOn', '1'));
     // A draft of one red picture, inverted.
-    const scene = {
-      version: 1,
-      background: '#fff',
-      objects: [
-        {
-          id: 'o1',
-          kind: 'Image',
-          attrs: { x: 5, y: 6, width: 40, height: 30, draggable: true, name: 'rect' },
-          filters: ['Invert'],
-          picture: 'pred',
-        },
-      ],
-    };
+    const scene = onePictureDraft('pred', ['Invert']);
     await writeEarlierDraft(context, env.app.baseUrl, scene, {
       pred: { colour: '#e53935', width: 40, height: 30 },
     });

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { writeProjectFile } from '../../src/editor/project-file.js';
 import type { SceneRecord } from '../../src/editor/scene.js';
 import { drawnJpeg } from './content-photo.js';
-import { writeEarlierDraft } from './drafts.js';
+import { onePictureDraft, writeEarlierDraft } from './drafts.js';
 import { Fingers } from './fingers.js';
 import { chromiumPath, openApp, settle, useApp, waitForObjects } from './harness.js';
 import { PHONE, tap, tapWhenStill, whenStill } from './touch.js';
@@ -395,19 +395,7 @@ describe("an earlier version's draft", () => {
     const context = await env.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     await context.addInitScript(() => localStorage.setItem('TutorialOn', '1'));
     // The draft as the earlier version kept it: one scene and its picture beside it.
-    const earlier = {
-      version: 1,
-      background: '#fff',
-      objects: [
-        {
-          id: 'o1',
-          kind: 'Image',
-          attrs: { x: 5, y: 6, width: 40, height: 30, draggable: true, name: 'rect' },
-          filters: [],
-          picture: 'pold',
-        },
-      ],
-    };
+    const earlier = onePictureDraft('pold', []);
     await writeEarlierDraft(context, env.app.baseUrl, earlier, {
       pold: { colour: '#e53935', width: 40, height: 30 },
     });
