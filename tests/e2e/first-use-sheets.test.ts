@@ -48,8 +48,11 @@ describe("the market's ends", () => {
     await tapShown(page, 'a[href="#kelmarket"]');
     await page.locator('.productlist .productview').nth(4).waitFor();
     const field = page.locator('.productsearch');
-    await field.fill('qqqzzz');
-    await field.press('Enter');
+    // Its label lies over the field until it holds text: the tap lands on the two.
+    await tapShown(page, '.productsearchform .input-field');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('productsearch');
+    await page.keyboard.type('qqqzzz');
+    await page.keyboard.press('Enter');
     await expect
       .poll(() => page.locator('.toast').allTextContents())
       .toContain('No products found');
