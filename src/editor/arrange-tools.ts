@@ -3,7 +3,7 @@ import { canvas } from '../core/canvas.js';
 import { User } from '../core/user.js';
 import { registerStripTool } from './context-strip.js';
 import { LAYERS_TOOL, openLayersSheet, refreshLayersSheet } from './layers-sheet.js';
-import { OPACITY_TOOL, openOpacitySheet } from './opacity-sheet.js';
+import { OPACITY_TOOL, openOpacitySheet, refreshOpacitySheet } from './opacity-sheet.js';
 import { bindSnapping } from './snap-guides.js';
 import { closeToolSheet, toolSheetShowing } from './tool-sheet.js';
 import { onHistory } from './undo.js';
@@ -37,7 +37,7 @@ export function startArranging(): void {
     else if (showing === OPACITY_TOOL) {
       // An undo may have taken the object away, or changed what the sheet shows of it.
       const target = User.target;
-      if (target && target.getLayer() === canvas.layer) openOpacitySheet(target);
+      if (target && target.getLayer() === canvas.layer) refreshOpacitySheet(target);
       else closeToolSheet();
     }
   });

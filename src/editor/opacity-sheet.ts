@@ -16,7 +16,22 @@ function setBlend(node: Node, key: BlendKey): void {
   node.setAttr('globalCompositeOperation', key === NORMAL_BLEND ? undefined : key);
 }
 
-function opacitySlider(node: Node): HTMLElement {
+/** The sheet while it shows: the object it is for, and what shows that object's values. */
+interface OpacitySheet {
+  node: Node;
+  readonly input: HTMLInputElement;
+  readonly value: HTMLOutputElement;
+  readonly mark: () => void;
+}
+
+let open: OpacitySheet | undefined;
+
+function opacitySlider(at: () => Node): {
+  row: HTMLElement;
+  input: HTMLInputElement;
+  value: HTMLOutputElement;
+} {
+  const node = at();
   const row = document.createElement('label');
   row.className = 'sheetslider';
   const name = document.createElement('span');
@@ -33,7 +48,7 @@ function opacitySlider(node: Node): HTMLElement {
   let drag: Held | undefined;
   input.addEventListener('input', () => {
     drag ??= edit(() => undefined, { undo: 'hold' });
-    node.opacity(Number(input.value) / 100);
+    at().opacity(Number(input.value) / 100);
     value.textContent = `${input.value} %`;
     canvas.layer?.batchDraw();
   });
@@ -43,10 +58,10 @@ function opacitySlider(node: Node): HTMLElement {
     drag = undefined;
   });
   row.append(name, input, value);
-  return row;
+  return { row, input, value };
 }
 
-function blendChoices(node: Node): HTMLElement {
+function blendChoices(at: () => Node): { box: HTMLElement; mark: () => void } {
   const box = document.createElement('div');
   box.className = 'sheetchoices';
   box.setAttribute('role', 'group');
@@ -58,6 +73,7 @@ function blendChoices(node: Node): HTMLElement {
     b.dataset.blend = mode.key;
     b.textContent = mode.label;
     b.addEventListener('click', () => {
+      const node = at();
       if (blendOf(node) === mode.key) return;
       edit(() => setBlend(node, mode.key), { undo: 'step' });
       canvas.layer?.batchDraw();
@@ -67,11 +83,11 @@ function blendChoices(node: Node): HTMLElement {
   });
   const mark = () => {
     for (const b of buttons)
-      b.setAttribute('aria-pressed', String(b.dataset.blend === blendOf(node)));
+      b.setAttribute('aria-pressed', String(b.dataset.blend === blendOf(at())));
   };
   mark();
   box.append(...buttons);
-  return box;
+  return { box, mark };
 }
 
 /** The target's opacity, one step per drag, and its blend mode, one step per choice. */
@@ -80,7 +96,30 @@ export function openOpacitySheet(node: Node): void {
     tool: OPACITY_TOOL,
     title: 'Opacity and blend',
     fill(body) {
-      body.append(opacitySlider(node), blendChoices(node));
+      const at = () => open?.node ?? node;
+      const slider = opacitySlider(at);
+      const blend = blendChoices(at);
+      body.append(slider.row, blend.box);
+      open = { node, input: slider.input, value: slider.value, mark: blend.mark };
+    },
+    onClose() {
+      open = undefined;
     },
   });
+}
+
+/**
+ * Shows `node`'s values in the open sheet, as after an undo: the controls stay where they are,
+ * so a finger on the slider keeps it.
+ */
+export function refreshOpacitySheet(node: Node): void {
+  if (!open) {
+    openOpacitySheet(node);
+    return;
+  }
+  open.node = node;
+  const shown = String(Math.round(node.opacity() * 100));
+  if (open.input.value !== shown) open.input.value = shown;
+  open.value.textContent = `${open.input.value} %`;
+  open.mark();
 }

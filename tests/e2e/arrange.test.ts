@@ -254,6 +254,58 @@ describe('opacity and blend', () => {
     expect(await page.evaluate(() => window.stage.find('.rect')[1].opacity())).toBe(1);
     expect(errors).toEqual([]);
   });
+
+  it('keeps its controls through an undo and a redo, showing the values they bring back', async () => {
+    const { page, errors } = await open();
+    await rects(page, [{ fill: '#00ffff', x: 100, y: 160, w: 200, h: 120 }]);
+    await tapObject(page, 200, 220);
+    await tap(page, page.locator('#opacityButton'));
+    const slider = page.locator('#opacitySlider');
+    const output = page.locator('#toolsheet .sheetslider output');
+    const opacity = () => page.evaluate(() => window.User.target?.opacity());
+    const dragTo = async (share: number) => {
+      const box = (await slider.boundingBox())!;
+      const y = box.y + box.height / 2;
+      const thumb = box.x + (box.width * Number(await slider.inputValue())) / 100;
+      await swipe(
+        page,
+        { x: Math.min(box.x + box.width - 4, Math.max(box.x + 4, thumb)), y },
+        { x: box.x + box.width * share, y },
+      );
+    };
+    // Marks the slider, so a sheet built anew would show as a slider without the mark.
+    await slider.evaluate((el) => {
+      (el as HTMLElement).dataset.kept = 'yes';
+    });
+    await dragTo(0.5);
+    await expect.poll(opacity).toBeLessThan(0.6);
+    const dragged = await slider.inputValue();
+    await tap(page, page.locator('#toolsheet .sheetchoice[data-blend="screen"]'));
+    await settle(page);
+
+    await tap(page, page.locator('#undoButton'));
+    await expect
+      .poll(() => page.locator('#toolsheet .sheetchoice[aria-pressed="true"]').textContent())
+      .toBe('Normal');
+    expect(await slider.inputValue()).toBe(dragged);
+    await tap(page, page.locator('#undoButton'));
+    await expect.poll(() => slider.inputValue()).toBe('100');
+    expect(await output.textContent()).toBe('100 %');
+    expect(await opacity()).toBe(1);
+    expect(await slider.getAttribute('data-kept')).toBe('yes');
+
+    // The same slider still follows the finger, and a redo shows its value again.
+    await dragTo(0.25);
+    await expect.poll(opacity).toBeLessThan(0.4);
+    await tap(page, page.locator('#undoButton'));
+    await expect.poll(() => slider.inputValue()).toBe('100');
+    await tap(page, page.locator('#redoButton'));
+    await expect.poll(opacity).toBeLessThan(0.4);
+    expect(Number(await slider.inputValue())).toBe(Math.round((await opacity())! * 100));
+    expect(await slider.getAttribute('data-kept')).toBe('yes');
+    expect(await page.locator('#opacitySlider').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('snap guides', () => {
