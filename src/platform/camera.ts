@@ -1,5 +1,5 @@
-import { nativeCamera } from './camera-native.js';
-import { webCamera } from './camera-web.js';
+import { PICKER_MESSAGES, webCamera } from './camera-web.js';
+import { isNativeApp } from './capacitor.js';
 
 /**
  * What the app asks the picker for. A setting left out takes the plug-in's own default;
@@ -27,8 +27,16 @@ export interface CameraPlugin {
 }
 
 // Chosen at each call: the native plug-in may register after the page's script has run.
+// The plug-in's script, with its own browser stand-in we never use, loads only in the phone app.
 export const camera: CameraPlugin = {
   getPicture(onSuccess, onFailure, settings) {
-    (nativeCamera() ?? webCamera).getPicture(onSuccess, onFailure, settings);
+    if (!isNativeApp()) {
+      webCamera.getPicture(onSuccess, onFailure, settings);
+      return;
+    }
+    import('./camera-native.js').then(
+      ({ capacitorCamera }) => capacitorCamera().getPicture(onSuccess, onFailure, settings),
+      () => onFailure(PICKER_MESSAGES.unencodable),
+    );
   },
 };
