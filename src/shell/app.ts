@@ -10,6 +10,7 @@ import { setChain } from '../filters/engine.js';
 import { registerLookTools } from '../looks/tools.js';
 import { openTutorial } from '../materials/tutorial.js';
 import { bridge } from '../platform/bridge.js';
+import { nextTask } from '../platform/next-task.js';
 import { storage } from '../platform/storage.js';
 import { dialogOptions } from './dialog-options.js';
 import { startDraft } from './draft-offer.js';
@@ -37,25 +38,45 @@ function initKitComponents(): void {
   Tabs.init(document.querySelectorAll<HTMLElement>('.tabs'), {});
 }
 
+async function runSteps(steps: readonly (() => void)[]): Promise<void> {
+  for (const [i, step] of steps.entries()) {
+    if (i > 0) await nextTask();
+    step();
+  }
+}
+
 export const APP = {
   name: APP_NAME,
   shortname: APP_SHORTNAME,
   appid: APP_ID,
+  // In steps, each its own task, so a touch is never kept waiting long on a slow phone.
+  // `scheduler.yield` resumes ahead of waiting input, so the stage's editing is wired before
+  // a finger reaches it.
   start(): void {
-    initKitComponents();
-    followToasts();
-    if (readMarker() === null) {
-      APP.tutorial();
-      storeMarker();
-    } else {
-      User.Tutorial = 'off';
-    }
-    PhotoEditor.start();
-    const firstRun = User.Tutorial === 'on';
-    startEditing({ setChain }, { firstRun });
-    wireEditorInput(editor, { firstRun });
-    registerLookTools();
-    startDraft();
+    void runSteps([
+      () => {
+        initKitComponents();
+        followToasts();
+      },
+      () => {
+        if (readMarker() === null) {
+          APP.tutorial();
+          storeMarker();
+        } else {
+          User.Tutorial = 'off';
+        }
+      },
+      () => PhotoEditor.start(),
+      () => {
+        const firstRun = User.Tutorial === 'on';
+        startEditing({ setChain }, { firstRun });
+        wireEditorInput(editor, { firstRun });
+      },
+      () => {
+        registerLookTools();
+        startDraft();
+      },
+    ]);
   },
   tutorial(): void {
     openTutorial();
