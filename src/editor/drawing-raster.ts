@@ -167,7 +167,10 @@ export class DrawingRaster {
     };
     let raster = this.raster;
     if (raster && !(sameKey(raster.key, key) && this.covers(raster, seen))) {
+      // Moved only, bringing more of it on screen: made again at once, as it is still drawn so.
+      const moved = sameKey(raster.key, key);
       this.release();
+      if (moved) this.pending = key;
       raster = undefined;
     }
     if (!raster) {
