@@ -113,6 +113,12 @@ export interface EditorStartHooks {
 
 /** Builds stage, layer and background once, with the first-run content on a first start. */
 export function startEditor(hooks: EditorStartHooks): void {
+  buildStage();
+  fillStage(hooks);
+}
+
+/** The stage, its one layer and the white background: what the page shows first. */
+export function buildStage(): void {
   const { width: W, height: H } = viewportSize();
   User.canvaswidth = W;
   User.canvasheight = H;
@@ -133,13 +139,19 @@ export function startEditor(hooks: EditorStartHooks): void {
       name: BACKGROUND_NAME,
     }),
   );
+}
+
+/** The first-run content on a first start, and the selection frame; after `buildStage`. */
+export function fillStage(hooks: EditorStartHooks): void {
+  const { layer } = canvas;
+  if (!layer) return;
   if (User.Tutorial === 'on') {
     hooks.addimage(TUTORIAL_PICTURES[0], 3, 0, 30);
     hooks.addimage(TUTORIAL_PICTURES[1], 3, 160, 30);
     layer.add(
       new Text({
         x: 40,
-        y: H / 3,
+        y: User.canvasheight / 3,
         text: GREETING + APP_NAME,
         fontSize: 20,
         draggable: true,

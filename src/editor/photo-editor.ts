@@ -8,10 +8,16 @@ import {
   addtext_f,
   changebackground,
 } from './adding.js';
-import { deleteselect, startEditor, updatecanvas } from './editor.js';
+import { buildStage, deleteselect, fillStage, startEditor, updatecanvas } from './editor.js';
 import { writeScene } from './scene.js';
 import { captureScene } from './scene-canvas.js';
 import { heldScenes } from './undo.js';
+
+/** The start in its two parts, for a start that lets the page paint between them. */
+export const stageStart = {
+  build: buildStage,
+  fill: () => fillStage({ addimage }),
+};
 
 export const PhotoEditor = {
   start: () => startEditor({ addimage }),

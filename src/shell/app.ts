@@ -5,7 +5,7 @@ import { followToasts } from '../core/toast-place.js';
 import { User } from '../core/user.js';
 import { startEditing } from '../editor/editing.js';
 import { editor } from '../editor/instance.js';
-import { PhotoEditor } from '../editor/photo-editor.js';
+import { stageStart } from '../editor/photo-editor.js';
 import { setChain } from '../filters/engine.js';
 import { registerLookTools } from '../looks/tools.js';
 import { openTutorial } from '../materials/tutorial.js';
@@ -66,7 +66,9 @@ export const APP = {
           User.Tutorial = 'off';
         }
       },
-      () => PhotoEditor.start(),
+      // What `PhotoEditor.start` does, in two steps: the stage, then what goes on it.
+      stageStart.build,
+      stageStart.fill,
       () => {
         const firstRun = User.Tutorial === 'on';
         startEditing({ setChain }, { firstRun });
