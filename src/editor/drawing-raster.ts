@@ -92,7 +92,7 @@ function pixelBox(m: Matrix, r: Bounds): Box {
  * Sorts the strokes into as few groups of one blend as keeps what shows: source-over and
  * multiply each compose in any grouping, and a stroke may go down past strokes it does not touch.
  */
-function groupStrokes(
+export function groupStrokes(
   strokes: readonly StrokeRecord[],
   boxOf: (s: StrokeRecord) => Box | null,
 ): Group[] {
