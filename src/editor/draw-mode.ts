@@ -9,7 +9,7 @@ import { isLocked } from './arrange-attrs.js';
 import { buildDrawPanel, type DrawPanel } from './draw-panel.js';
 import { type DrawSettings, defaultSettings } from './draw-settings.js';
 import { type Ink, MAX_SIZE, MIN_SIZE, roundSample, type StrokeRecord } from './drawing-data.js';
-import { Drawing } from './drawing-node.js';
+import { Drawing, drawAfreshWhile } from './drawing-node.js';
 import { edit } from './edit.js';
 import { eraserTouches } from './eraser.js';
 import { editor } from './instance.js';
@@ -65,6 +65,8 @@ const settings: DrawSettings = defaultSettings();
 export function drawingModeOn(): boolean {
   return editor.drawing.session !== undefined;
 }
+
+drawAfreshWhile(drawingModeOn);
 
 function stagePoint(e: { clientX: number; clientY: number }): Point {
   const box = canvas.stage?.container().getBoundingClientRect();

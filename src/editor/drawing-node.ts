@@ -51,6 +51,13 @@ export interface DrawingConfig extends ShapeConfig {
   strokes?: string;
 }
 
+let strokesLive: () => boolean = () => false;
+
+/** While `live` says so, strokes come and go, so drawings fill every stroke at each draw. */
+export function drawAfreshWhile(live: () => boolean): void {
+  strokesLive = live;
+}
+
 const strokeBounds = (stroke: StrokeRecord) => shapedStroke(stroke).bounds;
 const paintShaped = (ctx: CanvasRenderingContext2D, stroke: StrokeRecord) =>
   paintStroke(ctx, stroke, shapedStroke(stroke).path);
@@ -99,13 +106,14 @@ export class Drawing extends Shape<DrawingConfig> {
   }
 
   /**
-   * Only the layer's own canvas keeps bitmaps: an export, a thumbnail or a filter's copy draws
-   * afresh. A blend of the drawing's own or a shadow falls on each stroke, so those do too.
+   * Only the layer's own canvas keeps bitmaps, and not while strokes are drawn or erased: an
+   * export, a thumbnail or a filter's copy draws afresh. A blend of the drawing's own or a shadow falls on each stroke, so those do too.
    */
   protected mayKeepRaster(context: Context, ctx: CanvasRenderingContext2D): boolean {
     const layer = this.getLayer();
     return (
       layer !== null &&
+      !strokesLive() &&
       context.canvas === layer.getCanvas() &&
       ctx.globalCompositeOperation === 'source-over' &&
       !this.hasShadow()

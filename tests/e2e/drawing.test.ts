@@ -353,6 +353,15 @@ describe('drawing', () => {
     await trace(context, page, line([60, 390], [330, 430]));
     await tap(page, page.locator('#draw_pen'));
     await trace(context, page, line([120, 450], [260, 370]));
+    // While strokes come and go, nothing is kept.
+    const whileDrawing = await page.evaluate(() => {
+      const layer = window.stage.getLayers()[0];
+      layer.draw();
+      layer.draw();
+      const drawing = window.stage.find('.rect').find((n) => n.getClassName() === 'Drawing');
+      return (drawing as unknown as { rasterPixels(): number } | undefined)?.rasterPixels();
+    });
+    expect(whileDrawing).toBe(0);
     await tap(page, page.locator('#drawDone'));
     await waitForObjects(page, 2);
     await settle(page);
