@@ -5,8 +5,7 @@ import {
   type CameraPlugin as CapacitorCameraPlugin,
   type ImageOptions,
 } from '@capacitor/camera';
-import type { CameraPlugin, PictureSettings } from './camera.js';
-import { MAX_SIDE, PICKER_MESSAGES } from './camera-web.js';
+import { type CameraPlugin, MAX_SIDE, PICKER_MESSAGES, type PictureSettings } from './camera.js';
 import { isNativeApp } from './capacitor.js';
 import { describeError } from './photo-library.js';
 

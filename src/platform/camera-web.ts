@@ -1,23 +1,10 @@
-import type { CameraPlugin, PictureSettings } from './camera.js';
-
-/**
- * Longest side, in pixels, of a picture the browser picker delivers: a 48-megapixel photo
- * comes out at 2048 × 1536, still more than a phone's stage shows.
- */
-export const MAX_SIDE = 2048;
+import { type CameraPlugin, MAX_SIDE, PICKER_MESSAGES, type PictureSettings } from './camera.js';
 
 /** What this picker does with a setting that is left out. */
 export const WEB_DEFAULTS = {
   source: 'camera',
   quality: 50,
   encoding: 'jpeg',
-} as const;
-
-export const PICKER_MESSAGES = {
-  cancelled: 'nothing was chosen',
-  notAPicture: 'the file is not a picture',
-  unreadable: 'the file could not be read',
-  unencodable: 'the picture could not be prepared',
 } as const;
 
 class PickerFailure extends Error {}

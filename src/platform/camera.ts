@@ -1,4 +1,3 @@
-import { PICKER_MESSAGES, webCamera } from './camera-web.js';
 import { isNativeApp } from './capacitor.js';
 
 /**
@@ -17,6 +16,19 @@ export interface PictureSettings {
   delivery: 'data-address';
 }
 
+/**
+ * Longest side, in pixels, of a picture the browser picker delivers: a 48-megapixel photo
+ * comes out at 2048 × 1536, still more than a phone's stage shows.
+ */
+export const MAX_SIDE = 2048;
+
+export const PICKER_MESSAGES = {
+  cancelled: 'nothing was chosen',
+  notAPicture: 'the file is not a picture',
+  unreadable: 'the file could not be read',
+  unencodable: 'the picture could not be prepared',
+} as const;
+
 export interface CameraPlugin {
   /** Calls exactly one of the two handlers, once, when the picture is there or has failed. */
   getPicture(
@@ -27,15 +39,15 @@ export interface CameraPlugin {
 }
 
 // Chosen at each call: the native plug-in may register after the page's script has run.
-// The plug-in's script, with its own browser stand-in we never use, loads only in the phone app.
+// Each picker's script loads at its first picture: the plug-in's only in the phone app, and
+// the browser's well within the tap's few seconds of leave to open a file chooser.
 export const camera: CameraPlugin = {
   getPicture(onSuccess, onFailure, settings) {
-    if (!isNativeApp()) {
-      webCamera.getPicture(onSuccess, onFailure, settings);
-      return;
-    }
-    import('./camera-native.js').then(
-      ({ capacitorCamera }) => capacitorCamera().getPicture(onSuccess, onFailure, settings),
+    const picker = isNativeApp()
+      ? import('./camera-native.js').then(({ capacitorCamera }) => capacitorCamera())
+      : import('./camera-web.js').then(({ webCamera }) => webCamera);
+    picker.then(
+      (plugin) => plugin.getPicture(onSuccess, onFailure, settings),
       () => onFailure(PICKER_MESSAGES.unencodable),
     );
   },

@@ -1,14 +1,13 @@
 import type { ImageOptions, Photo } from '@capacitor/camera';
 import { describe, expect, it, vi } from 'vitest';
 import { CAMERA_SETTINGS, GALLERY_SETTINGS } from '../../../src/materials/screens.js';
-import type { PictureSettings } from '../../../src/platform/camera.js';
+import { PICKER_MESSAGES, type PictureSettings } from '../../../src/platform/camera.js';
 import {
   type CameraApi,
   capacitorCamera,
   NATIVE_PICKER_MESSAGES,
   nativeCamera,
 } from '../../../src/platform/camera-native.js';
-import { PICKER_MESSAGES } from '../../../src/platform/camera-web.js';
 
 /** The camera plug-in as a test double: records what it was asked and answers as told. */
 function fakeCamera(answer: () => Promise<Photo>) {
