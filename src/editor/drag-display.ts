@@ -106,8 +106,5 @@ export function bindDragDisplay(): void {
   });
 }
 
-/** Whether the layer's hit graph waits for the fingers to lift. */
-export const hitDrawsHeld = (): boolean => editor.dragDisplay.moving;
-
 /** Whether the layer is drawn at the drag density now. */
 export const dragDisplayOn = (): boolean => editor.dragDisplay.lowered;

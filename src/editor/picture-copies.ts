@@ -111,10 +111,3 @@ function decodeAt(picture: HTMLImageElement, scale: number): Promise<void> {
   coming.set(picture, { scale, done });
   return done;
 }
-
-/** Lets go of a picture's copy: it is decoded again if it shows once more. */
-export function dropCopy(picture: Picture): void {
-  const held = copies.get(picture);
-  copies.delete(picture);
-  held?.image.close();
-}
