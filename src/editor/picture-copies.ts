@@ -14,7 +14,7 @@ export interface Copy {
 }
 
 // A copy within this much of what is asked for is close enough: sides are whole pixels.
-const SLACK = 0.98;
+export const SLACK = 0.98;
 
 const copies = new WeakMap<object, Copy>();
 const coming = new WeakMap<object, { scale: number; done: Promise<void> }>();

@@ -3,7 +3,7 @@ import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
 import { canvas } from '../core/canvas.js';
 import { nativeContext, sceneFuncOf, setSceneFunc } from '../core/canvas-library.js';
 import { screenDensity } from '../platform/screen.js';
-import { type Copy, copyOf, wantCopy } from './picture-copies.js';
+import { type Copy, copyOf, SLACK, wantCopy } from './picture-copies.js';
 import type { Picture } from './pictures.js';
 import { MAX_ZOOM } from './view.js';
 
@@ -128,7 +128,7 @@ function copyFor(
 ): Copy | undefined {
   const held = copyOf(source);
   const need = drawScale(node, context, win);
-  if (held && held.scale >= Math.min(1, need) * 0.98) return held;
+  if (held && held.scale >= Math.min(1, need) * SLACK) return held;
   const layer = node.getLayer();
   const onStage = layer !== null && context.canvas === layer.getCanvas();
   // Off the screen while zoomed in: drawn from what it holds, nobody sees it.
