@@ -1,11 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type Service } from '../../../server/app.js';
 import { ENGINES } from './engines.js';
-import { FORM, form } from './service.js';
+import { FORM, form, startService, type TestService } from './service.js';
 
 // Over a real connection a product query is answered before the framework sees it; the
 // framework's own answer (asked without a connection) must be the same, byte for byte.
@@ -77,21 +73,12 @@ const bodies: [string, string, string?][] = [
 
 describe.each(ENGINES)('on $name', (engine) => {
   describe.skipIf(!engine.available)('answers over a connection', () => {
-    let svc: Service;
+    let svc: TestService;
     let port: number;
-    let dir: string;
-    let drop: () => Promise<void>;
     /** Requests the framework has seen. */
     let framed = 0;
     beforeAll(async () => {
-      dir = mkdtempSync(join(tmpdir(), 'lumetta-answers-'));
-      const store = await engine.fresh(dir);
-      drop = store.drop;
-      svc = await buildServer({
-        ...store.where,
-        staticDir: join(dir, 'no-page'),
-        productRateLimit: 0,
-      });
+      svc = await startService(undefined, { engine });
       svc.app.addHook('onRequest', (_req, _reply, done) => {
         framed++;
         done();
@@ -100,9 +87,7 @@ describe.each(ENGINES)('on $name', (engine) => {
       port = (svc.app.server.address() as { port: number }).port;
     });
     afterAll(async () => {
-      await svc?.app.close();
-      await drop?.();
-      rmSync(dir, { recursive: true, force: true });
+      await svc?.close();
     });
 
     it.each(bodies)(

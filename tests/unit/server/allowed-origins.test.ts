@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type Service } from '../../../server/app.js';
 import { originList, settingsFromEnv } from '../../../server/config.js';
 import { ENGINES } from '../products/engines.js';
+import { startService, type TestService } from '../products/service.js';
 
 describe('LUMETTA_ALLOWED_ORIGIN', () => {
   it.each([
@@ -32,27 +29,17 @@ describe('LUMETTA_ALLOWED_ORIGIN', () => {
 
 describe.each(ENGINES)('on $name', (engine) => {
   describe.skipIf(!engine.available)('the service asked from the phone app', () => {
-    let service: Service;
-    let dir: string;
-    let drop: () => Promise<void>;
+    let service: TestService;
 
     beforeAll(async () => {
-      if (!engine.available) return;
-      dir = mkdtempSync(join(tmpdir(), 'lumetta-origins-'));
-      const store = await engine.fresh(dir);
-      drop = store.drop;
-      service = await buildServer({
-        ...store.where,
-        staticDir: join(dir, 'no-build'),
+      service = await startService(undefined, {
+        engine,
         productRateLimit: 1000,
-        allowedOrigin: originList('capacitor://localhost,https://localhost'),
+        allowedOrigin: 'capacitor://localhost,https://localhost',
       });
     });
     afterAll(async () => {
-      if (!engine.available) return;
-      await service.app.close();
-      await drop();
-      rmSync(dir, { recursive: true, force: true });
+      await service?.close();
     });
 
     // The usage events are JSON, so a browser asks first (a preflight) before it posts them.
