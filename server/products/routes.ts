@@ -12,8 +12,6 @@ import { PRODUCT_BODY, type ProductBody, productBodyValidator } from './body.js'
 import { drawPicture, PICTURE_ROUTE } from './pictures.js';
 import { parseProductQuery } from './query.js';
 
-export { MAX_QUERY_BYTES, PRODUCT_ROUTE };
-
 export function registerProductRoutes(
   app: FastifyInstance,
   storage: Storage,
