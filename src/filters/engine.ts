@@ -7,6 +7,7 @@
  */
 import type { Node } from 'konva/lib/Node.js';
 import { registerExportWait } from '../core/exporting.js';
+import { onFirstNeed } from '../core/on-first-need.js';
 import { isAdjusted } from './node-adjustments.js';
 // Every node carries the filter parameters, with their defaults and limits, from the start.
 import './node-params.js';
@@ -14,34 +15,22 @@ import { chainKeys, Filters, isNode, operationsOf } from './registry.js';
 
 type Pipeline = typeof import('./pipeline.js');
 
-let pipeline: Pipeline | undefined;
-let loading: Promise<Pipeline> | undefined;
+const part = onFirstNeed(() => import('./pipeline.js'));
 /** Changes asked for before the pipeline was in, not yet drawn. */
 let pending = 0;
-
-function load(): Promise<Pipeline> {
-  loading ??= import('./pipeline.js').then(
-    (m) => {
-      pipeline = m;
-      return m;
-    },
-    (e: unknown) => {
-      // Tried again on the next change.
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
-}
+/** The load behind the pending changes, for an export to wait on. */
+let loading: Promise<Pipeline> | undefined;
 
 /** Runs `use` with the pipeline: at once when it is in, else once it has come. */
 function withPipeline(use: (p: Pipeline) => void): Promise<void> | undefined {
+  const pipeline = part.loaded;
   if (pipeline) {
     use(pipeline);
     return undefined;
   }
   pending++;
-  return load()
+  loading = part.load();
+  return loading
     .then(use, (e: unknown) => {
       console.error('The filters could not be loaded; the picture is drawn without them.', e);
     })
@@ -57,6 +46,7 @@ registerExportWait(() => (pending > 0 ? loading : undefined));
  * from its current look; with nothing to run, the chain comes off (see the pipeline's own).
  */
 export function setChain(node: Node, keys: readonly string[]): void {
+  const pipeline = part.loaded;
   if (pipeline) {
     pipeline.setChain(node, keys);
     return;
@@ -74,6 +64,7 @@ export function setChain(node: Node, keys: readonly string[]): void {
 /** The menu's routine: a fresh raster and the node's chain with the key's filter at its end. */
 function filterstart(object?: unknown, key?: unknown): void | Promise<void> {
   if (!isNode(object)) return;
+  const pipeline = part.loaded;
   if (pipeline) {
     pipeline.filterstart(object, key);
     return;

@@ -2,29 +2,19 @@
 // it on the first call (the service worker keeps it with the rest, so offline it is there too).
 // Once it is in, every call goes straight through, as it did when it was part of the start.
 import { ProductCategories } from '../../contract/categories.js';
+import { onFirstNeed } from '../core/on-first-need.js';
 import { FAILURE_PREFIX } from '../core/texts.js';
 
-type Real = typeof import('./market.js');
+const part = onFirstNeed(() => import('./market.js'));
 
-let real: Real | undefined;
-let loading: Promise<Real> | undefined;
-
-function load(): Promise<Real> {
-  loading ??= import('./market.js').then((m) => {
-    real = m;
-    return m;
-  });
-  return loading;
-}
-
-function withMarket(run: (m: Real) => void): void {
+function withMarket(run: (m: typeof import('./market.js')) => void): void {
+  const real = part.loaded;
   if (real) {
     run(real);
     return;
   }
-  load().then(run, (error: unknown) => {
-    // Nothing came (no network and no copy kept): the next call asks again.
-    loading = undefined;
+  // Nothing came (no network and no copy kept): the next call asks again.
+  part.load().then(run, (error: unknown) => {
     console.log(FAILURE_PREFIX + (error instanceof Error ? error.message : String(error)));
   });
 }

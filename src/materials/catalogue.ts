@@ -1,4 +1,5 @@
 import { isGiven } from '../core/given.js';
+import { onFirstNeed } from '../core/on-first-need.js';
 import { FILTER_TABLE, RESET_ENTRY } from '../filters/table.js';
 import { saveimage, shareproject } from '../share/entries.js';
 import { SHARE_ENTRY_TITLE } from '../share/texts.js';
@@ -58,31 +59,19 @@ const colourForm =
 
 type FilterEntries = Readonly<Record<string, (step?: unknown) => void>>;
 
-let filterPanels: FilterEntries | undefined;
-let loadingPanels: Promise<FilterEntries> | undefined;
-
 /** The filter panels, loaded on the first filter tile (the service worker keeps them offline). */
-function loadFilterPanels(): Promise<FilterEntries> {
-  loadingPanels ??= import('../filter-panels/entries.js').then(
-    (m) => {
-      filterPanels = m.filterEntries;
-      return m.filterEntries;
-    },
-    (e: unknown) => {
-      // Tried again on the next tap.
-      loadingPanels = undefined;
-      throw e;
-    },
-  );
-  return loadingPanels;
-}
+const filterPanels = onFirstNeed(() =>
+  import('../filter-panels/entries.js').then((m): FilterEntries => m.filterEntries),
+);
 
 // The filter section's callbacks are looked up on each tap, so the filters fill them in on their own.
 const filter =
   (key: string): StepHandler =>
   (_self, step) => {
-    if (filterPanels) return filterPanels[key]?.(step);
-    return loadFilterPanels().then(
+    const loaded = filterPanels.loaded;
+    if (loaded) return loaded[key]?.(step);
+    // A failed load is tried again on the next tap.
+    return filterPanels.load().then(
       (entries) => entries[key]?.(step),
       (e: unknown) => console.error('The filter panels could not be loaded.', e),
     );
