@@ -13,8 +13,16 @@ export interface EditorPort {
   readonly history: EditHistory;
 }
 
+/** A canvas with nothing built on it yet. */
+export const emptyCanvas = (): CanvasState => ({
+  stage: undefined,
+  layer: undefined,
+  tr: undefined,
+  selectionRectangle: undefined,
+});
+
 const detached = (): EditorPort => ({
-  canvas: { stage: undefined, layer: undefined, tr: undefined, selectionRectangle: undefined },
+  canvas: emptyCanvas(),
   target: undefined,
   // Until the editor is made, edits change the stage and nothing else.
   history: { changed() {}, hold() {}, release() {} },

@@ -1,6 +1,6 @@
 import type { Node } from 'konva/lib/Node.js';
 import type { CanvasState } from '../core/canvas.js';
-import type { EditorPort } from '../core/editor-port.js';
+import { type EditorPort, emptyCanvas } from '../core/editor-port.js';
 import { type DraftDeps, DraftKeeper, type DraftListener } from './draft-keeper.js';
 import type { DragDisplay } from './drag-display.js';
 import type { DrawSession } from './draw-mode.js';
@@ -40,12 +40,7 @@ export class Signal<T> {
  * and core's `canvas` read it through getters.
  */
 export class Editor implements EditorPort {
-  readonly canvas: CanvasState = {
-    stage: undefined,
-    layer: undefined,
-    tr: undefined,
-    selectionRectangle: undefined,
-  };
+  readonly canvas: CanvasState = emptyCanvas();
   readonly selection: Selection<Node>;
   readonly history: UndoHistory;
   readonly draft: DraftKeeper;
