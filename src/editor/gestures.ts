@@ -80,10 +80,11 @@ function takeOver(): void {
   if (canvas.tr?.isTransforming()) canvas.tr.stopTransform();
   canvas.selectionRectangle?.visible(false);
   // The first finger's press on the empty stage forgot the selection; a gesture keeps it.
-  if (editor.gestures.before && canvas.tr) {
-    const kept = editor.gestures.before.framed.filter((n) => n.getLayer() === canvas.layer);
+  const { before } = editor.gestures;
+  if (before && canvas.tr) {
+    const kept = before.framed.filter((n) => n.getLayer() === canvas.layer);
     canvas.tr.nodes(kept);
-    const target = onLayer(editor.gestures.before.target);
+    const target = onLayer(before.target);
     if (target && User.target !== target) editor.selection.select(target);
   }
 }
@@ -132,14 +133,15 @@ function swallow(e: Event): void {
 
 function onTouchStart(e: TouchEvent): void {
   if (!canvas.stage) return;
-  if (editor.gestures.gesture) {
+  const session = editor.gestures;
+  if (session.gesture) {
     swallow(e);
-    placeNow(editor.gestures.gesture);
-    beginPhase(editor.gestures.gesture, e.touches);
+    placeNow(session.gesture);
+    beginPhase(session.gesture, e.touches);
     return;
   }
   if (e.touches.length === 1) {
-    editor.gestures.before = { target: User.target, framed: canvas.tr?.nodes() ?? [] };
+    session.before = { target: User.target, framed: canvas.tr?.nodes() ?? [] };
     return;
   }
   swallow(e);
@@ -148,12 +150,9 @@ function onTouchStart(e: TouchEvent): void {
   const fingers = [...touchesOf(e.touches).values()];
   const node = gestureNode(fingers);
   // With nothing selected and nothing under the fingers, they zoom and pan the view.
-  const free =
-    !node &&
-    !editor.gestures.before?.target &&
-    (editor.gestures.before?.framed.length ?? 0) === 0 &&
-    !User.target;
-  editor.gestures.gesture = {
+  const { before } = session;
+  const free = !node && !before?.target && (before?.framed.length ?? 0) === 0 && !User.target;
+  const gesture: Gesture = {
     node,
     fingers: new Map(),
     start: placementOf(node),
@@ -162,7 +161,8 @@ function onTouchStart(e: TouchEvent): void {
     view: free ? currentView() : undefined,
     step,
   };
-  beginPhase(editor.gestures.gesture, e.touches);
+  session.gesture = gesture;
+  beginPhase(gesture, e.touches);
 }
 
 function onTouchMove(e: TouchEvent): void {
