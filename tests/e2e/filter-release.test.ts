@@ -30,11 +30,19 @@ const inbox = (page: Page) =>
     return { given: [...w.__given], dropped: [...w.__dropped] };
   });
 
+/** Opens the Add menu and taps the filter's tile, swiping the menu until it shows. */
+async function openFilterTile(page: Page, key: string) {
+  await tapShown(page, 'a[href="#keladd"]');
+  const entry = page.locator(tile(key));
+  await swipeTo(page, page.locator('#modal1 .modal1_area'), entry);
+  await tap(page, entry);
+}
+
 /** Blur on the picture, its slider dragged by a finger so the worker holds the pixels. */
 async function blurredByWorker(page: Page) {
   await addPhoto(page, 'astronaut.jpg');
   await tapPicture(page);
-  await page.evaluate(() => window.Materials.blurimagefilter.callback(0));
+  await openFilterTile(page, 'blurimagefilter');
   // The kit slides the sheet in by script: the slider is held where it comes to rest.
   const slider = page.locator('.modal2_modalcontent #slider');
   let box = await slider.boundingBox();
@@ -64,10 +72,7 @@ const WAYS_OFF: [string, (page: Page) => Promise<void>][] = [
     'the "No filters" tile',
     async (page) => {
       await tapPicture(page);
-      await tapShown(page, 'a[href="#keladd"]');
-      const reset = page.locator(tile('removefilter'));
-      await swipeTo(page, page.locator('#modal1 .modal1_area'), reset);
-      await tap(page, reset);
+      await openFilterTile(page, 'removefilter');
     },
   ],
   [
