@@ -34,6 +34,9 @@ export function registerStripTool(tool: StripTool): void {
   refreshContextStrip();
 }
 
+/** For a tool whose code comes at its first tap: that code did not come. */
+export const toolUnloaded = (e: unknown): void => console.error('The tool could not be loaded.', e);
+
 function button(tool: StripTool): HTMLButtonElement {
   return iconButton({
     id: tool.id,

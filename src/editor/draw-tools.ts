@@ -1,5 +1,5 @@
 import type { Node } from 'konva/lib/Node.js';
-import { registerStripTool } from './context-strip.js';
+import { registerStripTool, toolUnloaded } from './context-strip.js';
 import { iconButton } from './icon-button.js';
 import { endTextEdit } from './text-edit.js';
 
@@ -19,7 +19,7 @@ const startDrawingMode = (target?: Node) => {
     (e: unknown) => {
       // Nothing came (no network and no copy kept): the next tap asks again.
       drawMode = undefined;
-      console.error('The tool could not be loaded.', e);
+      toolUnloaded(e);
     },
   );
 };

@@ -1,13 +1,12 @@
 import type { Node } from 'konva/lib/Node.js';
 import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
-import { registerStripTool } from './context-strip.js';
+import { registerStripTool, toolUnloaded as unloaded } from './context-strip.js';
 import { flipPicture } from './flip.js';
 import { installPictureLook } from './picture-look.js';
 
 // The crop mode's and the cut-out's code come at their first use, not with the start.
 const cropMode = () => import('./crop-mode.js');
 const cutout = () => import('./cutout.js');
-const unloaded = (e: unknown) => console.error('The tool could not be loaded.', e);
 
 const isPicture = (target: Node | undefined) => target instanceof KonvaImage;
 

@@ -1,11 +1,9 @@
 import type { Node } from 'konva/lib/Node.js';
 import { Image as KonvaImage } from 'konva/lib/shapes/Image.js';
-import { registerStripTool } from '../editor/context-strip.js';
+import { registerStripTool, toolUnloaded as unloaded } from '../editor/context-strip.js';
 import './looks.css';
 
 const isPicture = (target: Node | undefined) => target instanceof KonvaImage;
-
-const unloaded = (e: unknown) => console.error('The tool could not be loaded.', e);
 
 /** Adjust and Looks in the context strip of a tapped picture. */
 export function registerLookTools(): void {
