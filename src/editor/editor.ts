@@ -111,12 +111,6 @@ export interface EditorStartHooks {
   addimage(address: string, scale: number, x: number, y: number): void;
 }
 
-/** Builds stage, layer and background once, with the first-run content on a first start. */
-export function startEditor(hooks: EditorStartHooks): void {
-  buildStage();
-  fillStage(hooks);
-}
-
 /** The stage, its one layer and the white background: what the page shows first. */
 export function buildStage(): void {
   const { width: W, height: H } = viewportSize();

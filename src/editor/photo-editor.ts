@@ -8,7 +8,7 @@ import {
   addtext_f,
   changebackground,
 } from './adding.js';
-import { buildStage, deleteselect, fillStage, startEditor, updatecanvas } from './editor.js';
+import { buildStage, deleteselect, fillStage, updatecanvas } from './editor.js';
 import { writeScene } from './scene.js';
 import { captureScene } from './scene-canvas.js';
 import { heldScenes } from './undo.js';
@@ -20,7 +20,11 @@ export const stageStart = {
 };
 
 export const PhotoEditor = {
-  start: () => startEditor({ addimage }),
+  // Builds stage, layer and background once, with the first-run content on a first start.
+  start: () => {
+    stageStart.build();
+    stageStart.fill();
+  },
   updatecanvas,
   deleteselect,
   addimage,
