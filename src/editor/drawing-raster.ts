@@ -37,11 +37,9 @@ interface Group {
   bitmap?: HTMLCanvasElement;
 }
 
-export interface Raster {
+interface Raster {
   readonly key: Key;
   readonly groups: readonly Group[];
-  /** The canvas's own box when drawn, from the transform's whole-pixel origin. */
-  readonly seen: Box;
 }
 
 const sameKey = (p: Key, q: Key) =>
@@ -244,7 +242,7 @@ export class DrawingRaster {
       for (const s of g.strokes) input.paint(bctx, s);
       g.bitmap = bitmap;
     }
-    return { key, groups, seen };
+    return { key, groups };
   }
 
   /** Lets the bitmaps go at once. */
