@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Fingers, type Pt } from './fingers.js';
 import { nodeBox, openApp, settle, useApp, waitForObjects } from './harness.js';
-import { PHONE, swipeSidewaysTo, swipeTo, tap } from './touch.js';
+import { PHONE, slideThumb, swipeSidewaysTo, swipeTo, tap, tapWhenStill } from './touch.js';
 
 const env = useApp();
 
@@ -12,13 +12,6 @@ async function centreOf(page: Page, index: number): Promise<Pt> {
   const box = await nodeBox(page, '.rect', index);
   if (!box) throw new Error(`no object ${index}`);
   return [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
-}
-
-/** Waits until the dialogs and the sheet have finished opening or closing, then taps where it shows. */
-async function tapWhenStill(page: Page, selector: string) {
-  await page.locator(selector).waitFor({ state: 'visible' });
-  await still(page);
-  await tap(page, page.locator(selector));
 }
 
 /** A picture's strip holds more tools than fit: a finger swipes it to the one it wants. */
@@ -65,22 +58,10 @@ async function addPhoto(page: Page, width: number, height: number, x = 0, y = 0)
 const sheetOpen = (page: Page) =>
   page.locator('#modal2').evaluate((el) => el.classList.contains('open'));
 
-/** Drags the filter sheet's slider thumb with a finger from its start to a share of its track. */
-async function dragSlider(page: Page, fingers: Fingers, id: string, share: number) {
-  const selector = `.modal2_modalcontent #${id}`;
+/** Drags the filter sheet's slider thumb with a finger from where it stands to a share of its track. */
+async function dragSlider(page: Page, id: string, share: number) {
   await expect.poll(() => sheetOpen(page)).toBe(true);
-  await page.locator(selector).waitFor({ state: 'visible' });
-  await still(page);
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error('no slider');
-  const y = box.y + box.height / 2;
-  const value = await page
-    .locator(selector)
-    .evaluate((el) => Number((el as HTMLInputElement).value));
-  const min = await page.locator(selector).evaluate((el) => Number((el as HTMLInputElement).min));
-  const max = await page.locator(selector).evaluate((el) => Number((el as HTMLInputElement).max));
-  const from = box.x + 8 + ((box.width - 16) * (value - min)) / (max - min);
-  await fingers.drag([from, y], [box.x + 8 + (box.width - 16) * share, y], 10);
+  await slideThumb(page, `.modal2_modalcontent #${id}`, share);
 }
 
 async function closeSheet(page: Page, fingers: Fingers) {
@@ -170,7 +151,7 @@ const STEPS: Step[] = [
   {
     name: "drag the blur's slider",
     async act(page, f) {
-      await dragSlider(page, f, 'slider', 0.3);
+      await dragSlider(page, 'slider', 0.3);
       expect(
         Number(await page.evaluate(() => window.User.target?.getAttr('blurRadius'))),
       ).toBeGreaterThan(0);
@@ -511,7 +492,7 @@ describe('draft', () => {
     await fingers.tap(190, 160);
     await page.waitForFunction(() => window.User.target?.getClassName() === 'Image');
     await tapFilterTile(page, 'blurimagefilter');
-    await dragSlider(page, fingers, 'slider', 0.2);
+    await dragSlider(page, 'slider', 0.2);
     await closeSheet(page, fingers);
     await tapFilterTile(page, 'invertimagefilter');
     await expect
