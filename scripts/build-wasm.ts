@@ -121,11 +121,11 @@ function signaturesSource(list: Signature[]): string {
     (s) =>
       `  ${s.name}: { params: [${s.params.map(([p, t]) => `['${p}', '${t}']`).join(', ')}], result: ${s.result === null ? 'null' : `'${s.result}'`} },`,
   );
-  const members = list.map((s) => {
-    const params = s.params.map(([p, t]) => `${p}: ${jsType(t, `${s.name}(${p})`)}`).join(', ');
-    const result = s.result === null ? 'void' : jsType(s.result, `${s.name}'s result`);
-    return `  ${s.name}(${params}): ${result};`;
-  });
+  // Every type must be one the pixel ops can pass; the interface below reads them from the table.
+  for (const s of list) {
+    for (const [p, t] of s.params) jsType(t, `${s.name}(${p})`);
+    if (s.result !== null) jsType(s.result, `${s.name}'s result`);
+  }
   return [
     HEADER,
     '',
@@ -134,11 +134,14 @@ function signaturesSource(list: Signature[]): string {
     ...table,
     '} as const;',
     '',
+    'type Signatures = typeof KERNEL_SIGNATURES;',
+    "type JsType<T> = T extends 'i64' | 'u64' ? bigint : number;",
+    'type Args<P> = { -readonly [I in keyof P]: P[I] extends readonly [string, infer T] ? JsType<T> : never };',
+    '',
     "/** The module's exports as the pixel ops call them. */",
-    'export interface Kernels {',
-    '  memory: WebAssembly.Memory;',
-    ...members,
-    '}',
+    'export type Kernels = { memory: WebAssembly.Memory } & {',
+    "  [K in keyof Signatures]: (...args: Args<Signatures[K]['params']>) => Signatures[K]['result'] extends null ? void : JsType<Signatures[K]['result']>;",
+    '};',
     '',
   ].join('\n');
 }

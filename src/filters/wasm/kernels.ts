@@ -269,143 +269,15 @@ export const KERNEL_SIGNATURES = {
   },
 } as const;
 
+type Signatures = typeof KERNEL_SIGNATURES;
+type JsType<T> = T extends 'i64' | 'u64' ? bigint : number;
+type Args<P> = {
+  -readonly [I in keyof P]: P[I] extends readonly [string, infer T] ? JsType<T> : never;
+};
+
 /** The module's exports as the pixel ops call them. */
-export interface Kernels {
-  memory: WebAssembly.Memory;
-  heapBase(): number;
-  premultiply(p: number, n: number): number;
-  blurRows(
-    src: number,
-    dst: number,
-    width: number,
-    height: number,
-    r: number,
-    mode: number,
-    mulInt: number,
-    shift: number,
-    f: number,
-  ): void;
-  blurColumns(
-    src: number,
-    dst: number,
-    state: number,
-    width: number,
-    height: number,
-    r: number,
-    mode: number,
-    mulInt: number,
-    shift: number,
-    f: number,
-    unpremul: number,
-  ): void;
-  colorMatrix(
-    p: number,
-    n: number,
-    m0: number,
-    m1: number,
-    m2: number,
-    m3: number,
-    m4: number,
-    m5: number,
-    m6: number,
-    m7: number,
-    m8: number,
-    offset: number,
-  ): void;
-  colorMatrix32(
-    p: number,
-    n: number,
-    m0: number,
-    m1: number,
-    m2: number,
-    m3: number,
-    m4: number,
-    m5: number,
-    m6: number,
-    m7: number,
-    m8: number,
-    offset: number,
-    edge: number,
-    redo: number,
-  ): void;
-  grayscale(p: number, n: number): void;
-  invert(p: number, n: number): void;
-  mapBytes(p: number, n: number, t: number): void;
-  mapRgbSame(p: number, n: number, t: number): void;
-  mapRgb(p: number, n: number, t: number): void;
-  range(p: number, n: number, out: number): void;
-  blurColumns16(
-    src: number,
-    dst: number,
-    state: number,
-    width: number,
-    height: number,
-    r: number,
-    mulInt: number,
-    shift: number,
-    unpremul: number,
-  ): void;
-  blurRows16(
-    src: number,
-    dst: number,
-    width: number,
-    height: number,
-    r: number,
-    mulInt: number,
-    shift: number,
-  ): void;
-  mask(
-    p: number,
-    width: number,
-    height: number,
-    sr: number,
-    sg: number,
-    sb: number,
-    cut: number,
-    g: number,
-    e: number,
-    h: number,
-    soft: number,
-  ): void;
-  noise(p: number, n: number, seed: number, steps: number, table: number): void;
-  emboss(
-    p: number,
-    width: number,
-    height: number,
-    dx: number,
-    dy: number,
-    k: number,
-    grey: number,
-    blend: number,
-  ): void;
-  kaleidoscope(
-    src: number,
-    dst: number,
-    n: number,
-    width: number,
-    unwrap: number,
-    wrap: number,
-    cols: number,
-  ): void;
-  pixelate(p: number, width: number, height: number, q: number): void;
-  addBytes(p: number, n: number, add: number, sub: number): void;
-  stepBytes(p: number, n: number, cut: number): void;
-  affineBytes(p: number, n: number, coef: number): void;
-  affineHalfEvenBytes(p: number, n: number, coef: number): void;
-  affineHalfEven16(p: number, n: number, coef: number): void;
-  adjust(
-    src: number,
-    dst: number,
-    width: number,
-    height: number,
-    lut: number,
-    sat: number,
-    sharpen: number,
-    vignette: number,
-    ax: number,
-    ay: number,
-    target: number,
-    grain: number,
-    rows: number,
-  ): number;
-}
+export type Kernels = { memory: WebAssembly.Memory } & {
+  [K in keyof Signatures]: (
+    ...args: Args<Signatures[K]['params']>
+  ) => Signatures[K]['result'] extends null ? void : JsType<Signatures[K]['result']>;
+};
