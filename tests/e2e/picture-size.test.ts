@@ -105,7 +105,7 @@ describe('photos decoded at the size they show at', () => {
     await page.waitForFunction(() => Boolean(window.layer));
     await addLargePhoto(page);
     expect(await decodes(page)).toEqual({ bitmaps: [[260, 195]], whole: 0 });
-    await page.evaluate(() => window.Modal.shareimage());
+    await tap(page, page.locator('.footermenu a[href="#shareimage"]'));
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared: number }).__shared))
       .toBe(1);
