@@ -8,6 +8,7 @@ import type { GestureSession } from './gestures.js';
 import type { Picture } from './pictures.js';
 import type { FilterBinding } from './scene-canvas.js';
 import { type ObjectToolbar, Selection } from './selection.js';
+import { Signal } from './signal.js';
 import type { GuideState } from './snap-guides.js';
 import type { TextEditing } from './text-edit.js';
 import { type HistoryLimits, type HistoryStage, UndoHistory } from './undo-steps.js';
@@ -19,19 +20,6 @@ export interface EditorDeps {
   /** Tells of every picture on its way to the stage. */
   onPictureArriving(listener: (picture: Picture) => void): void;
   limits?: HistoryLimits;
-}
-
-/** Listeners of one kind of news. */
-export class Signal<T> {
-  private readonly listeners: ((value: T) => void)[] = [];
-
-  on(listener: (value: T) => void): void {
-    this.listeners.push(listener);
-  }
-
-  tell(value: T): void {
-    for (const listener of this.listeners) listener(value);
-  }
 }
 
 /**

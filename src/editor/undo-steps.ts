@@ -1,6 +1,7 @@
 import type { EditHistory } from '../core/edit.js';
 import { History } from './history.js';
 import { picturesOf, type SceneRecord, sceneEquals } from './scene.js';
+import { Signal } from './signal.js';
 
 /** Steps that can be undone; a step is a scene of plain records, pictures named by id. */
 export const HISTORY_LIMIT = 100;
@@ -13,7 +14,6 @@ export const PICTURE_BUDGET_BYTES = 256 * 1024 * 1024;
 
 /** What just happened to the history: a new step, an undo or redo, or a new starting point. */
 export type HistoryEvent = 'step' | 'undo' | 'redo' | 'reset';
-type Listener = (event: HistoryEvent) => void;
 
 /** What the history reads and puts back on the stage, and what it tells the pictures. */
 export interface HistoryStage {
@@ -33,7 +33,7 @@ export interface HistoryLimits {
 /** The undo history of one editor: steps, a step held open, a starting point. */
 export class UndoHistory implements EditHistory {
   private history: History<SceneRecord> | undefined;
-  private readonly listeners: Listener[] = [];
+  private readonly events = new Signal<HistoryEvent>();
   private holds = 0;
   private pending = false;
   // While set, changes become the starting point instead of steps (the first-run content).
@@ -47,12 +47,12 @@ export class UndoHistory implements EditHistory {
     },
   ) {}
 
-  on(listener: Listener): void {
-    this.listeners.push(listener);
+  on(listener: (event: HistoryEvent) => void): void {
+    this.events.on(listener);
   }
 
   private tell(event: HistoryEvent): void {
-    for (const listener of this.listeners) listener(event);
+    this.events.tell(event);
   }
 
   private onlyInSteps(states: SceneRecord[], present: SceneRecord): number {
