@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { tapShown, tile } from './first-use-steps.js';
 import { openApp, settle, useApp, waitForObjects } from './harness.js';
 import { addPhoto, tapPicture } from './photos.js';
-import { PHONE, swipeTo, tap } from './touch.js';
+import { closeSheet, PHONE, slideThumb, swipeTo, tap } from './touch.js';
 
 /** The pass worker's inbox as the page posts to it: which pictures it was given and let go of. */
 const env = useApp();
@@ -43,28 +43,11 @@ async function blurredByWorker(page: Page) {
   await addPhoto(page, 'astronaut.jpg');
   await tapPicture(page);
   await openFilterTile(page, 'blurimagefilter');
-  // The kit slides the sheet in by script: the slider is held where it comes to rest.
-  const slider = page.locator('.modal2_modalcontent #slider');
-  let box = await slider.boundingBox();
-  for (let last = ''; JSON.stringify(box) !== last; box = await slider.boundingBox()) {
-    last = JSON.stringify(box);
-    await settle(page);
-  }
-  if (!box) throw new Error('The blur panel shows no slider');
-  const cdp = await page.context().newCDPSession(page);
-  const at = (f: number) => ({ x: box.x + box.width * f, y: box.y + box.height / 2, id: 1 });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0.05)] });
-  for (const f of [0.2, 0.35, 0.5]) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(f)] });
-    await settle(page);
-  }
-  await page.waitForTimeout(250);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const slider = '.modal2_modalcontent #slider';
+  await slideThumb(page, slider, 0.5);
   await expect.poll(async () => (await inbox(page)).given.length).toBeGreaterThan(0);
-  expect(await slider.inputValue()).not.toBe('0');
-  // The sheet is let go of with a tap above it.
-  await page.touchscreen.tap(195, 40);
-  await page.waitForFunction(() => !document.querySelector('#modal2.open'));
+  expect(await page.locator(slider).inputValue()).not.toBe('0');
+  await closeSheet(page);
 }
 
 const WAYS_OFF: [string, (page: Page) => Promise<void>][] = [
